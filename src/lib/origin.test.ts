@@ -3,8 +3,16 @@ import { checkPlatformOrigin, ConfigurationError } from './origin';
 describe('checkPlatformOrigin', () => {
   it.each([
     ['an https host', 'https://platform.example/', 'https://platform.example/'],
-    ['an https host without the closing slash', 'https://platform.example', 'https://platform.example/'],
-    ['an https host with a port and a path', 'https://platform.example:8443/apps/', 'https://platform.example:8443/apps/'],
+    [
+      'an https host without the closing slash',
+      'https://platform.example',
+      'https://platform.example/',
+    ],
+    [
+      'an https host with a port and a path',
+      'https://platform.example:8443/apps/',
+      'https://platform.example:8443/apps/',
+    ],
     ['http on localhost', 'http://localhost:8787/', 'http://localhost:8787/'],
     ['http on 127.0.0.1', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/'],
     ['http on another loopback address', 'http://127.10.0.3/', 'http://127.10.0.3/'],

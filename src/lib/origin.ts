@@ -5,7 +5,8 @@ export class ConfigurationError extends Error {
   }
 }
 
-const ORIGIN = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(\[[0-9a-fA-F:.]+\]|[^/?#@:[\]\s]+)(?::(\d{1,5}))?(\/[^?#\s]*)?$/;
+const ORIGIN =
+  /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(\[[0-9a-fA-F:.]+\]|[^/?#@:[\]\s]+)(?::(\d{1,5}))?(\/[^?#\s]*)?$/;
 
 function isLoopbackHost(host: string): boolean {
   const lower = host.toLowerCase();

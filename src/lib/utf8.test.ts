@@ -50,7 +50,9 @@ describe('decodeUtf8 against the platform decoder', () => {
   it('agrees on random byte strings', () => {
     let seed = 12345;
     const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-    const pool = [0x41, 0x80, 0xbf, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xa0, 0x9f, 0x90];
+    const pool = [
+      0x41, 0x80, 0xbf, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xa0, 0x9f, 0x90,
+    ];
     const reference = new TextDecoder('utf-8', { ignoreBOM: true });
     for (let run = 0; run < 2000; run++) {
       const input = Uint8Array.from({ length: 1 + Math.floor(random() * 12) }, () =>

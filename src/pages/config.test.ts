@@ -62,7 +62,10 @@ describe('AppConfig storage', () => {
   });
 
   it('loads a stored address unchanged, even one it would not form', async () => {
-    rawKeyValues.set('baseUrl', JSON.stringify({ type: 'text', value: 'https://old.example/x y/' }));
+    rawKeyValues.set(
+      'baseUrl',
+      JSON.stringify({ type: 'text', value: 'https://old.example/x y/' }),
+    );
     const restarted = restartedConfig();
     await restarted.loadBaseUrl();
     expect(restarted.baseUrl).toBe('https://old.example/x y/');

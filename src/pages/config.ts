@@ -1,5 +1,5 @@
 import { checkPlatformOrigin, ConfigurationError } from '../lib/origin';
-import { encodePathSegment } from '../lib/pathSegment';
+import { encodePathSegment } from '../lib/percentEncoding';
 import { buildSettings } from '../platform/buildSettings';
 import { Preferences, type PreferenceKey } from '../platform/preferences';
 
@@ -36,7 +36,8 @@ export class AppConfig {
   /** The platform origin, checked once; a missing or unsafe setting throws. */
   static get platformOrigin(): string {
     if (platformOrigin === undefined) {
-      const configured = buildSettings.configuredPlatformOrigin || buildSettings.fallbackPlatformOrigin;
+      const configured =
+        buildSettings.configuredPlatformOrigin || buildSettings.fallbackPlatformOrigin;
       if (!configured) throw new ConfigurationError('PLATFORM_ORIGIN is not set for this build');
       platformOrigin = checkPlatformOrigin(configured);
     }

@@ -4,7 +4,8 @@ import { rawKeyValues } from './keyValueStorage.node';
 const flag = { name: 'isLoggedIn', type: 'boolean' } as const;
 const name = { name: 'username', type: 'text' } as const;
 
-const restarted = () => afterRestart(() => require('./preferences') as typeof import('./preferences'));
+const restarted = () =>
+  afterRestart(() => require('./preferences') as typeof import('./preferences'));
 const restartedPreferences = async () => restarted().Preferences;
 
 beforeEach(() => rawKeyValues.clear());

@@ -1,0 +1,98 @@
+import { Cookie, CookieJar } from 'tough-cookie';
+
+import { decodeUtf8, encodeUtf8 } from '../lib/utf8';
+import type { DocumentFiles } from '../platform/files.types';
+import { openCookieFile, sealCookieFile } from './cookieCipher';
+
+export interface CookieJarFiles {
+  files: DocumentFiles;
+  /** The folder that holds the jar; created at first use. */
+  directory: string;
+  key: () => Promise<Uint8Array>;
+  randomBytes: (length: number) => Uint8Array;
+}
+
+const JAR_FILE = 'jar.bin';
+
+/**
+ * The session's cookies, kept in one encrypted file so that they survive a
+ * restart, session cookies included. Matching and expiry are tough-cookie's
+ * (RFC 6265). Nothing is read until the first request needs the cookies.
+ */
+export class PersistentCookieJar {
+  private loading: Promise<CookieJar> | undefined;
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(private readonly storage: CookieJarFiles) {}
+
+  private get path(): string {
+    return `${this.storage.directory}/${JAR_FILE}`;
+  }
+
+  private jar(): Promise<CookieJar> {
+    // A failed load is forgotten, so the next request tries the disk again.
+    this.loading ??= this.load().catch((error: unknown) => {
+      this.loading = undefined;
+      throw error;
+    });
+    return this.loading;
+  }
+
+  private async load(): Promise<CookieJar> {
+    await this.storage.files.makeDirectory(this.storage.directory);
+    const sealed = await this.storage.files.readFile(this.path);
+    const jar = new CookieJar();
+    if (sealed === null) return jar;
+    try {
+      const plaintext = openCookieFile(await this.storage.key(), sealed);
+      const stored = JSON.parse(decodeUtf8(plaintext, 'strict')) as unknown[];
+      for (const entry of stored) {
+        const cookie = Cookie.fromJSON(entry);
+        if (cookie) await jar.store.putCookie(cookie);
+      }
+    } catch {
+      // An unreadable file (damaged, or sealed with a lost key) counts as an empty jar and is replaced.
+      const empty = new CookieJar();
+      await this.persist(empty);
+      return empty;
+    }
+    return jar;
+  }
+
+  private async persist(jar: CookieJar): Promise<void> {
+    const now = Date.now();
+    const live = (await jar.store.getAllCookies()).filter((cookie) => cookie.TTL(now) > 0);
+    const plaintext = encodeUtf8(JSON.stringify(live.map((cookie) => cookie.toJSON())));
+    const sealed = sealCookieFile(await this.storage.key(), plaintext, this.storage.randomBytes);
+    await this.storage.files.writeFile(this.path, sealed);
+  }
+
+  /** Serialises writes: each one stores the jar as it is when its turn comes. */
+  private save(jar: CookieJar): Promise<void> {
+    const next = this.writing.then(() => this.persist(jar));
+    this.writing = next.catch(() => undefined);
+    return next;
+  }
+
+  /** The "cookie" header value for a request to this address; "" when no cookie matches. */
+  async cookieHeader(url: string): Promise<string> {
+    return (await this.jar()).getCookieString(url);
+  }
+
+  /** Stores the cookies of a reply's "set-cookie" headers for the address it came from. */
+  async storeFromReply(url: string, setCookieHeaders: readonly string[]): Promise<void> {
+    if (setCookieHeaders.length === 0) return;
+    const jar = await this.jar();
+    for (const header of setCookieHeaders) {
+      await jar.setCookie(header, url, { ignoreError: true });
+    }
+    await this.save(jar);
+  }
+
+  /** Forgets every cookie, in memory and on disk. */
+  async clear(): Promise<void> {
+    const jar = await this.jar();
+    await jar.removeAllCookies();
+    await this.save(jar);
+  }
+}

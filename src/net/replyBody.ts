@@ -1,0 +1,35 @@
+import { decodeUtf8 } from '../lib/utf8';
+import { decodeJson, JsonDecodeError, type JsonValue } from './json';
+
+/** A reply body that is labelled as JSON but cannot be read as JSON: the request has failed. */
+export class ReplyDecodeError extends Error {
+  constructor(cause: unknown) {
+    super(`Unreadable JSON reply: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'ReplyDecodeError';
+  }
+}
+
+export function isJsonMediaType(contentType: string | undefined): boolean {
+  const mediaType = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  return (
+    mediaType === 'application/json' || mediaType === 'text/json' || mediaType.endsWith('+json')
+  );
+}
+
+/**
+ * Decodes a reply body by its media type: JSON types from strict UTF-8 (an
+ * empty body gives undefined), every other type as text with malformed bytes
+ * replaced.
+ */
+export function decodeReplyBody(
+  bytes: Uint8Array,
+  contentType: string | undefined,
+): JsonValue | string | undefined {
+  if (!isJsonMediaType(contentType)) return decodeUtf8(bytes, 'replace');
+  if (bytes.length === 0) return undefined;
+  try {
+    return decodeJson(decodeUtf8(bytes, 'strict'));
+  } catch (error) {
+    throw new ReplyDecodeError(error instanceof JsonDecodeError ? error.message : error);
+  }
+}

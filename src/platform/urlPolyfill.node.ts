@@ -1,0 +1,2 @@
+// Node's URL is complete; nothing to add.
+export {};
