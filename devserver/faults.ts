@@ -1,0 +1,217 @@
+import { jsonReply, textReply, type Reply } from './wire';
+
+export const ENDPOINTS = [
+  'check_restaurant',
+  'login',
+  'get_orders',
+  'get_call_waiters',
+  'update_seen_status',
+  'update_order_status',
+  'insert_print_request_restaurant',
+  'get_printed_orders',
+  'get_profile',
+  'request_shift_change',
+] as const;
+
+export type EndpointName = (typeof ENDPOINTS)[number];
+
+export function isEndpointName(value: unknown): value is EndpointName {
+  return typeof value === 'string' && (ENDPOINTS as readonly string[]).includes(value);
+}
+
+/** What the next requests of one endpoint get instead of (or before) their normal answer. */
+export type Fault =
+  /** Answer normally after `ms` milliseconds. */
+  | { kind: 'delay'; ms: number }
+  /** Answer nothing until the fault is cleared (then normally) or the platform closes. */
+  | { kind: 'hang' }
+  /**
+   * Answer with this status. The body is `body` when given; otherwise a 2xx carries the
+   * normal answer (the action runs) and any other status an error envelope.
+   */
+  | { kind: 'status'; status: number; body?: unknown }
+  /** The normal answer (the action runs), labelled text/html. */
+  | { kind: 'html' }
+  /** Text that is not JSON, labelled application/json. */
+  | { kind: 'invalid_json'; text?: string }
+  /** A refusal in the endpoint's envelope; without `message` the member is left out. */
+  | { kind: 'refusal'; message?: string | null };
+
+export type FaultSpec = Fault & { endpoint: EndpointName; times?: number };
+
+export interface ActiveFault {
+  endpoint: EndpointName;
+  fault: Fault;
+  remaining: number;
+}
+
+export type WaitOutcome = 'released' | 'closed';
+
+const MAX_DELAY_MS = 10 * 60_000;
+const DEFAULT_INVALID_JSON = '{"status":"success","data":[';
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+function readFault(input: Record<string, unknown>): Fault {
+  switch (input.kind) {
+    case 'delay': {
+      const ms = input.ms;
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > MAX_DELAY_MS) {
+        fail(`delay needs "ms" between 0 and ${MAX_DELAY_MS}`);
+      }
+      return { kind: 'delay', ms };
+    }
+    case 'hang':
+      return { kind: 'hang' };
+    case 'status': {
+      const status = input.status;
+      if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+        fail('status needs an integer "status" from 200 to 599');
+      }
+      return 'body' in input
+        ? { kind: 'status', status, body: input.body }
+        : { kind: 'status', status };
+    }
+    case 'html':
+      return { kind: 'html' };
+    case 'invalid_json': {
+      if (input.text !== undefined && typeof input.text !== 'string')
+        fail('"text" must be a string');
+      return input.text === undefined
+        ? { kind: 'invalid_json' }
+        : { kind: 'invalid_json', text: input.text };
+    }
+    case 'refusal': {
+      const message = input.message;
+      if (message !== undefined && message !== null && typeof message !== 'string') {
+        fail('"message" must be a string or null');
+      }
+      return message === undefined ? { kind: 'refusal' } : { kind: 'refusal', message };
+    }
+    default:
+      return fail('"kind" must be one of delay, hang, status, html, invalid_json, refusal');
+  }
+}
+
+/** Checks a fault as it arrives from a test (over HTTP or in process); throws with the reason. */
+export function readFaultSpec(input: unknown): FaultSpec {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    fail('a fault is a JSON object');
+  }
+  const fields = input as Record<string, unknown>;
+  if (!isEndpointName(fields.endpoint)) fail(`"endpoint" must be one of ${ENDPOINTS.join(', ')}`);
+  const times = fields.times ?? 1;
+  if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) {
+    fail('"times" must be a positive integer');
+  }
+  return { ...readFault(fields), endpoint: fields.endpoint, times };
+}
+
+/** The reply a fault stands in for; `normal` computes the real answer when the fault needs it. */
+export async function faultyReply(
+  fault: Exclude<Fault, { kind: 'delay' } | { kind: 'hang' }>,
+  endpoint: EndpointName,
+  normal: () => Promise<Reply>,
+): Promise<Reply> {
+  const isPrint = endpoint === 'insert_print_request_restaurant';
+  switch (fault.kind) {
+    case 'status': {
+      if ('body' in fault) return jsonReply(fault.body, fault.status);
+      if (fault.status < 300) return { ...(await normal()), status: fault.status };
+      const message = `Сбой сервера (код ${fault.status})`;
+      return jsonReply(
+        isPrint ? { success: false, message } : { status: 'error', message },
+        fault.status,
+      );
+    }
+    case 'html': {
+      const reply = await normal();
+      return {
+        ...reply,
+        headers: { ...reply.headers, 'Content-Type': 'text/html; charset=utf-8' },
+      };
+    }
+    case 'invalid_json':
+      return textReply(fault.text ?? DEFAULT_INVALID_JSON, 'application/json; charset=utf-8');
+    case 'refusal': {
+      const message = 'message' in fault ? { message: fault.message } : {};
+      return jsonReply(isPrint ? { success: false, ...message } : { status: 'error', ...message });
+    }
+  }
+}
+
+/** The faults in force, and the requests that a hang or delay is holding back. */
+export class FaultBook {
+  private readonly active = new Map<EndpointName, ActiveFault>();
+  private readonly held = new Map<EndpointName, Set<(outcome: WaitOutcome) => void>>();
+  private readonly timers = new Map<
+    ReturnType<typeof setTimeout>,
+    (outcome: WaitOutcome) => void
+  >();
+  private isClosed = false;
+
+  set(spec: FaultSpec): void {
+    const { endpoint, times, ...fault } = spec;
+    this.active.set(endpoint, { endpoint, fault: fault as Fault, remaining: times ?? 1 });
+  }
+
+  /** Clears one endpoint's fault, or all; requests held by a hang then get their normal answer. */
+  clear(endpoint?: EndpointName): void {
+    const endpoints = endpoint ? [endpoint] : [...this.held.keys()];
+    if (endpoint) this.active.delete(endpoint);
+    else this.active.clear();
+    for (const name of endpoints) {
+      const waiting = this.held.get(name);
+      this.held.delete(name);
+      for (const release of waiting ?? []) release('released');
+    }
+  }
+
+  list(): ActiveFault[] {
+    return [...this.active.values()].map((f) => ({ ...f, fault: { ...f.fault } }));
+  }
+
+  /** The fault for this request, if any; each request uses up one of its times. */
+  take(endpoint: EndpointName): Fault | null {
+    const entry = this.active.get(endpoint);
+    if (!entry) return null;
+    entry.remaining -= 1;
+    if (entry.remaining <= 0) this.active.delete(endpoint);
+    return entry.fault;
+  }
+
+  hang(endpoint: EndpointName): Promise<WaitOutcome> {
+    if (this.isClosed) return Promise.resolve('closed');
+    return new Promise((resolve) => {
+      const waiting = this.held.get(endpoint) ?? new Set();
+      waiting.add(resolve);
+      this.held.set(endpoint, waiting);
+    });
+  }
+
+  delay(ms: number): Promise<WaitOutcome> {
+    if (this.isClosed) return Promise.resolve('closed');
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve('released');
+      }, ms);
+      this.timers.set(timer, resolve);
+    });
+  }
+
+  /** Lets every held request go without an answer, so the listener can close. */
+  close(): void {
+    this.isClosed = true;
+    this.active.clear();
+    for (const [timer, resolve] of this.timers) {
+      clearTimeout(timer);
+      resolve('closed');
+    }
+    this.timers.clear();
+    for (const waiting of this.held.values()) for (const resolve of waiting) resolve('closed');
+    this.held.clear();
+  }
+}
