@@ -1,0 +1,127 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { rootNavigation, Tablora } from './main';
+import { pushRoute, replaceRoute } from './navigation';
+import { Preferences, type PreferenceType } from './platform/preferences';
+
+let lines: string[];
+
+beforeEach(async () => {
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((...values: unknown[]) => {
+    lines.push(values.map(String).join(' '));
+  });
+  await (await Preferences.getInstance()).clear();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+type Stored = Record<string, { type: PreferenceType; value: boolean | string }>;
+
+/** Stores the values as the app would have written them (with the given types), then shows the root. */
+async function renderRoot(stored: Stored) {
+  const preferences = await Preferences.getInstance();
+  for (const [name, { type, value }] of Object.entries(stored)) {
+    await preferences.set({ name, type }, value as never);
+  }
+  render(<Tablora />);
+}
+
+const text = (type: PreferenceType, value: boolean | string) => ({ type, value });
+
+describe('the login gate', () => {
+  it('shows the login screen in place when nobody is signed in', async () => {
+    await renderRoot({});
+    await screen.findByText('/login');
+    expect(lines).toEqual([
+      'Building MainApp widget...',
+      'Waiting for login status...',
+      'Login status: false',
+      'Not logged in',
+      'Building MainApp widget...',
+      'User data not found, redirecting to login...',
+    ]);
+    expect(rootNavigation.getCurrentRoute()?.name).toBe('launch');
+  });
+
+  it('replaces itself with "/home" for a stored login, passing the name', async () => {
+    await renderRoot({
+      isLoggedIn: text('boolean', true),
+      username: text('text', 'Анна'),
+    });
+    await screen.findByText('Анна');
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Login status: true',
+        'Logged in as: Анна',
+        'User data found, navigating to home...',
+      ]),
+    );
+    const state = rootNavigation.getRootState();
+    expect(state.routes.map((route) => route.name)).toEqual(['/home']);
+    expect(screen.queryByTestId('gate-user')).toBeNull();
+  });
+
+  it('shows the login screen when the flag is set but no name is stored', async () => {
+    await renderRoot({ isLoggedIn: text('boolean', true) });
+    await screen.findByText('/login');
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Login status: true',
+        'Logged in as: null',
+        'User data not found, redirecting to login...',
+      ]),
+    );
+  });
+
+  it('shows the error state when a stored value has the wrong type', async () => {
+    await renderRoot({ isLoggedIn: text('text', 'true') });
+    await screen.findByText('An error occurred while checking login status.');
+    expect(lines.at(-1)).toBe(
+      'Snapshot error: PreferenceTypeError: Preference "isLoggedIn" holds a text, not boolean',
+    );
+  });
+
+  it('shows the error state when the name is stored as a boolean', async () => {
+    await renderRoot({
+      isLoggedIn: text('boolean', true),
+      username: text('boolean', true),
+    });
+    await screen.findByText('An error occurred while checking login status.');
+    expect(lines.at(-1)).toMatch(/^Snapshot error: PreferenceTypeError/);
+  });
+});
+
+describe('the route table', () => {
+  it('gives "/home" without an argument the name "Unknown Waiter"', async () => {
+    await renderRoot({});
+    await screen.findByText('/login');
+    act(() => {
+      replaceRoute(rootNavigation, '/home');
+    });
+    await screen.findByText('Unknown Waiter');
+  });
+
+  it('leaves the stack unchanged for a name outside the table, and says so', async () => {
+    await renderRoot({});
+    await screen.findByText('/login');
+    const before = rootNavigation.getRootState();
+    let served = true;
+    act(() => {
+      served = pushRoute(rootNavigation, '/settings');
+    });
+    expect(served).toBe(false);
+    expect(rootNavigation.getRootState()).toBe(before);
+    expect(lines.at(-1)).toBe('Route "/settings" not found: navigation ignored');
+  });
+
+  it.each(['/orders', '/profile', '/notifications'])('serves %s', async (name) => {
+    await renderRoot({});
+    await screen.findByText('/login');
+    act(() => {
+      pushRoute(rootNavigation, name);
+    });
+    await screen.findByText(name);
+    expect(rootNavigation.getCurrentRoute()?.name).toBe(name);
+  });
+});

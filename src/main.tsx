@@ -1,0 +1,191 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useNavigation,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+
+import { ObservableValue } from './lib/observable';
+import { useObservable } from './lib/useObservable';
+import { DioClient } from './net/dioClient';
+import {
+  DEFAULT_WAITER_NAME,
+  INITIAL_ROUTE,
+  replaceRoute,
+  type RootStackParamList,
+} from './navigation';
+import { AppConfig, StoredSettings } from './pages/config';
+import { HomePage } from './pages/home/HomePage';
+import { LoginPage } from './pages/login/LoginPage';
+import { NotificationsPage } from './pages/notifications/NotificationsPage';
+import { OrdersPage } from './pages/orders/OrdersPage';
+import { ProfilePage } from './pages/profile/ProfilePage';
+import { localNotificationsPlugin } from './platform/localNotifications';
+import { Preferences } from './platform/preferences';
+import { pushMessaging } from './platform/push';
+import { _firebaseMessagingBackgroundHandler } from './shell/backgroundMessages';
+import { StartupFailure } from './widgets/StartupFailure';
+
+export const APP_TITLE = 'Tablora';
+
+const theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: '#2196F3',
+    onPrimary: '#FFFFFF',
+    primaryContainer: '#BBDEFB',
+    onPrimaryContainer: '#0D47A1',
+  },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root's route stack, for code outside the screens (and tests) that must see or move it. */
+export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
+function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, '/home'>) {
+  return <HomePage waiterName={route.params?.waiterName ?? DEFAULT_WAITER_NAME} />;
+}
+
+/** The application root: title, theme and the route table. */
+export function Tablora() {
+  return (
+    <PaperProvider theme={theme}>
+      <NavigationContainer ref={rootNavigation} documentTitle={{ formatter: () => APP_TITLE }}>
+        <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={INITIAL_ROUTE} component={MainApp} />
+          <Stack.Screen name="/login" component={LoginPage} />
+          <Stack.Screen name="/home" component={HomeRoute} />
+          <Stack.Screen name="/orders" component={OrdersPage} />
+          <Stack.Screen name="/notifications" component={NotificationsPage} />
+          <Stack.Screen name="/profile" component={ProfilePage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
+
+/** The stored user name when a waiter is signed in, or undefined. */
+export async function checkLoginStatus(): Promise<string | undefined> {
+  const preferences = await Preferences.getInstance();
+  const isLoggedIn = preferences.get(StoredSettings.isLoggedIn) ?? false;
+  console.log(`Login status: ${isLoggedIn}`);
+  if (!isLoggedIn) {
+    console.log('Not logged in');
+    return undefined;
+  }
+  const username = preferences.get(StoredSettings.username);
+  console.log(`Logged in as: ${username ?? 'null'}`);
+  return username;
+}
+
+type LoginCheck =
+  | { state: 'waiting' }
+  | { state: 'error'; error: unknown }
+  | { state: 'done'; username: string | undefined };
+
+function useLoginCheck(): LoginCheck {
+  const [check, setCheck] = useState<LoginCheck>({ state: 'waiting' });
+  useEffect(() => {
+    let isMounted = true;
+    checkLoginStatus().then(
+      (username) => isMounted && setCheck({ state: 'done', username }),
+      (error: unknown) => isMounted && setCheck({ state: 'error', error }),
+    );
+    return () => {
+      isMounted = false;
+    };
+  }, []);
+  return check;
+}
+
+/** The login gate: the login screen in place, or on to "/home" for a stored login. */
+export function MainApp() {
+  console.log('Building MainApp widget...');
+  const check = useLoginCheck();
+  const navigation = useNavigation();
+  const username = check.state === 'done' ? check.username : undefined;
+
+  useEffect(() => {
+    // After the frame: the route stack is never changed while a frame is built.
+    if (username !== undefined) replaceRoute(navigation, '/home', username);
+  }, [navigation, username]);
+
+  switch (check.state) {
+    case 'waiting':
+      console.log('Waiting for login status...');
+      return (
+        <View style={styles.centered}>
+          <ActivityIndicator />
+        </View>
+      );
+    case 'error':
+      console.log(`Snapshot error: ${String(check.error)}`);
+      return (
+        <View style={styles.centered}>
+          <Text>An error occurred while checking login status.</Text>
+        </View>
+      );
+    case 'done':
+      if (check.username === undefined) {
+        console.log('User data not found, redirecting to login...');
+        return <LoginPage />;
+      }
+      console.log('User data found, navigating to home...');
+      return <View style={styles.page} testID="gate-user" />;
+  }
+}
+
+type Startup = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; error: unknown };
+
+const startup = new ObservableValue<Startup>({ phase: 'starting' });
+
+/** What the platform shows from the first frame: nothing, then the root or the failure. */
+function StartupHost() {
+  const current = useObservable(startup);
+  switch (current.phase) {
+    case 'starting':
+      return null;
+    case 'ready':
+      return <Tablora />;
+    case 'failed':
+      return <StartupFailure error={current.error} />;
+  }
+}
+
+/** Brings the process-wide services up in order, then shows the root. Runs once per process. */
+export async function main(): Promise<void> {
+  registerRootComponent(StartupHost);
+  try {
+    await pushMessaging.initialize();
+    console.log('Firebase initialized successfully');
+
+    await AppConfig.loadBaseUrl();
+    console.log(`Base URL loaded: ${AppConfig.baseUrl}`);
+
+    await DioClient.instance.ensureInitialized();
+    console.log('DioClient initialized successfully');
+
+    await localNotificationsPlugin.initialize({ defaultIcon: '@mipmap/ic_launcher' });
+
+    pushMessaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+
+    startup.value = { phase: 'ready' };
+  } catch (error) {
+    startup.value = { phase: 'failed', error };
+    throw error;
+  }
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
+});

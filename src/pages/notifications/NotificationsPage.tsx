@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../widgets/RoutePlaceholder';
+
+export function NotificationsPage() {
+  return <RoutePlaceholder route="/notifications" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../widgets/RoutePlaceholder';
+
+export function OrdersPage() {
+  return <RoutePlaceholder route="/orders" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../widgets/RoutePlaceholder';
+
+export function ProfilePage() {
+  return <RoutePlaceholder route="/profile" />;
+}

@@ -1,0 +1,30 @@
+import { render, screen } from '@testing-library/react-native';
+import { AppRegistry } from 'react-native';
+
+import { main } from './main';
+
+// A build whose platform origin is plain http to a public host.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { platformOrigin: 'http://platform.example/' } } },
+}));
+
+it('stops at the failing step and shows why the app could not start', async () => {
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((...values: unknown[]) => {
+    lines.push(values.map(String).join(' '));
+  });
+  const registered = jest.spyOn(AppRegistry, 'registerComponent');
+
+  await expect(main()).rejects.toThrow('must use https');
+
+  expect(lines).toEqual(['Firebase initialized successfully']);
+  const Root = registered.mock.calls[0]![1]();
+  render(<Root />);
+  expect(screen.getByText('Не удалось запустить приложение')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'PLATFORM_ORIGIN "http://platform.example/" must use https (plain http only on localhost)',
+    ),
+  ).toBeTruthy();
+});
