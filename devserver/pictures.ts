@@ -73,17 +73,21 @@ function colourAt(spec: PictureSpec, x: number, y: number): Rgb {
   }
 }
 
+// Every reset of the demo draws the same pictures again; once per process is enough.
+const rendered = new Map<string, Buffer>();
+
 /** A small square picture drawn from its spec, ready to serve as image/png. */
 export function renderPicture(spec: PictureSpec): Buffer {
+  const key = JSON.stringify(spec);
+  const cached = rendered.get(key);
+  if (cached) return cached;
   const rgb = new Uint8Array(SIZE * SIZE * 3);
   for (let y = 0; y < SIZE; y++) {
     for (let x = 0; x < SIZE; x++) {
-      const [r, g, b] = colourAt(spec, x, y);
-      const at = (y * SIZE + x) * 3;
-      rgb[at] = r;
-      rgb[at + 1] = g;
-      rgb[at + 2] = b;
+      rgb.set(colourAt(spec, x, y), (y * SIZE + x) * 3);
     }
   }
-  return encodePng(SIZE, SIZE, rgb);
+  const png = encodePng(SIZE, SIZE, rgb);
+  rendered.set(key, png);
+  return png;
 }
