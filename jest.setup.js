@@ -1,3 +1,4 @@
+/* global jest */
 // Native modules that cannot run under Jest, replaced at their own interface
 // by the mocks their packages ship.
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -58,7 +58,7 @@ describe('the login gate', () => {
       ]),
     );
     const state = rootNavigation.getRootState();
-    expect(state.routes.map((route) => route.name)).toEqual(['/home']);
+    expect(state!.routes.map((route) => route.name)).toEqual(['/home']);
     expect(screen.queryByTestId('gate-user')).toBeNull();
   });
 
