@@ -18,11 +18,11 @@ import { DEMO_LOGINS, loadDemoAccounts, loadDemoActivity, type DemoLogin } from 
 import {
   ENDPOINTS,
   isEndpointName,
-  readFaultSpec,
+  readFaultSetting,
   type ActiveFault,
   type EndpointName,
   type FaultBook,
-  type FaultSpec,
+  type FaultSetting,
 } from './faults';
 import { parsePrice, priceText } from './money';
 import type { GuestSimulator, SimulatedEvent } from './simulator';
@@ -452,10 +452,10 @@ export class PlatformControl {
   }
 
   /** Sets the fault of one endpoint for its next `times` requests (1 when left out). */
-  setFault(spec: FaultSpec): ActiveFault {
-    let checked: FaultSpec;
+  setFault(setting: FaultSetting): ActiveFault {
+    let checked: FaultSetting;
     try {
-      checked = readFaultSpec(spec);
+      checked = readFaultSetting(setting);
     } catch (error) {
       throw new ControlError((error as Error).message);
     }
@@ -588,7 +588,7 @@ export function controlHandler(control: PlatformControl) {
         case 'GET /faults':
           return send(res, 200, control.faults());
         case 'POST /faults':
-          return send(res, 200, control.setFault(body as FaultSpec));
+          return send(res, 200, control.setFault(body as FaultSetting));
         case 'DELETE /faults':
           control.clearFaults(
             (url.searchParams.get('endpoint') ?? undefined) as EndpointName | undefined,

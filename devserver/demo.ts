@@ -1,7 +1,7 @@
 import { hashPassword } from './auth';
 import { formatDateTime, type OrderStatus, type PlatformStore, type SeenFlag } from './db';
 import { parsePrice } from './money';
-import { renderPicture, type PictureSpec, type Rgb } from './pictures';
+import { renderPicture, type Drawing, type Rgb } from './pictures';
 
 export interface DemoLogin {
   restaurant: string;
@@ -25,7 +25,7 @@ interface DemoDish {
   /** Roubles, with kopecks where the menu has them. */
   price: string;
   file: string;
-  picture: PictureSpec;
+  picture: Drawing;
 }
 
 interface DemoOrder {
@@ -56,8 +56,8 @@ interface DemoRestaurant {
 const CREAM: Rgb = [250, 240, 222];
 const SKY: Rgb = [224, 236, 250];
 
-const plate = (color: Rgb): PictureSpec => ({ shape: 'plate', background: CREAM, color });
-const glass = (color: Rgb): PictureSpec => ({ shape: 'glass', background: SKY, color });
+const plate = (color: Rgb): Drawing => ({ shape: 'plate', background: CREAM, color });
+const glass = (color: Rgb): Drawing => ({ shape: 'glass', background: SKY, color });
 
 const DAY = 24 * 60;
 

@@ -1,4 +1,4 @@
-import type { Fault, EndpointName, FaultSpec } from './faults';
+import type { Fault, EndpointName, FaultSetting } from './faults';
 import type { Platform } from './platform';
 import {
   callAction,
@@ -175,7 +175,7 @@ const FAULT_CASES: [string, FaultCase][] = [
 
 describe('a fault on get_orders for the next 2 requests', () => {
   it.each(FAULT_CASES)('%s, then normal answers again', async (_, { fault, check }) => {
-    platform.control.setFault({ endpoint: 'get_orders', times: 2, ...fault } as FaultSpec);
+    platform.control.setFault({ endpoint: 'get_orders', times: 2, ...fault } as FaultSetting);
     check(await REQUESTS.get_orders());
     check(await REQUESTS.get_orders());
     expect(platform.control.faults()).toEqual([]);
@@ -255,8 +255,8 @@ describe('faults by endpoint name', () => {
     ['a status out of range', { endpoint: 'get_orders', kind: 'status', status: 99 }],
     ['zero times', { endpoint: 'get_orders', kind: 'hang', times: 0 }],
     ['a message that is a number', { endpoint: 'get_orders', kind: 'refusal', message: 5 }],
-  ])('refuses to set %s', (_, spec) => {
-    expect(() => platform.control.setFault(spec as unknown as FaultSpec)).toThrow();
+  ])('refuses to set %s', (_, setting) => {
+    expect(() => platform.control.setFault(setting as unknown as FaultSetting)).toThrow();
     expect(platform.control.faults()).toEqual([]);
   });
 });

@@ -37,7 +37,7 @@ export type Fault =
   /** A refusal in the endpoint's envelope; without `message` the member is left out. */
   | { kind: 'refusal'; message?: string | null };
 
-export type FaultSpec = Fault & { endpoint: EndpointName; times?: number };
+export type FaultSetting = Fault & { endpoint: EndpointName; times?: number };
 
 export interface ActiveFault {
   endpoint: EndpointName;
@@ -96,7 +96,7 @@ function readFault(input: Record<string, unknown>): Fault {
 }
 
 /** Checks a fault as it arrives from a test (over HTTP or in process); throws with the reason. */
-export function readFaultSpec(input: unknown): FaultSpec {
+export function readFaultSetting(input: unknown): FaultSetting {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     fail('a fault is a JSON object');
   }
@@ -152,8 +152,8 @@ export class FaultBook {
   >();
   private isClosed = false;
 
-  set(spec: FaultSpec): void {
-    const { endpoint, times, ...fault } = spec;
+  set(setting: FaultSetting): void {
+    const { endpoint, times, ...fault } = setting;
     this.active.set(endpoint, { endpoint, fault: fault as Fault, remaining: times ?? 1 });
   }
 

@@ -5,7 +5,7 @@ export type Rgb = readonly [number, number, number];
 /** What a generated picture shows: a dish on a plate, a drink in a glass, or a waiter. */
 export type PictureShape = 'plate' | 'glass' | 'person';
 
-export interface PictureSpec {
+export interface Drawing {
   shape: PictureShape;
   background: Rgb;
   color: Rgb;
@@ -53,38 +53,38 @@ function inCircle(x: number, y: number, cx: number, cy: number, r: number): bool
   return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 }
 
-function colourAt(spec: PictureSpec, x: number, y: number): Rgb {
+function colourAt(drawing: Drawing, x: number, y: number): Rgb {
   const c = SIZE / 2;
-  switch (spec.shape) {
+  switch (drawing.shape) {
     case 'plate':
-      if (inCircle(x, y, c, c, 26)) return spec.color;
+      if (inCircle(x, y, c, c, 26)) return drawing.color;
       if (inCircle(x, y, c, c, 40)) return WHITE;
-      return spec.background;
+      return drawing.background;
     case 'glass': {
       const inGlass = x >= 30 && x < 66 && y >= 16 && y < 84;
-      if (inGlass && y >= 32) return spec.color;
+      if (inGlass && y >= 32) return drawing.color;
       if (inGlass) return WHITE;
-      return spec.background;
+      return drawing.background;
     }
     case 'person':
-      if (inCircle(x, y, c, 36, 16)) return spec.color;
-      if (inCircle(x, y, c, 100, 36)) return spec.color;
-      return spec.background;
+      if (inCircle(x, y, c, 36, 16)) return drawing.color;
+      if (inCircle(x, y, c, 100, 36)) return drawing.color;
+      return drawing.background;
   }
 }
 
 // Every reset of the demo draws the same pictures again; once per process is enough.
 const rendered = new Map<string, Buffer>();
 
-/** A small square picture drawn from its spec, ready to serve as image/png. */
-export function renderPicture(spec: PictureSpec): Buffer {
-  const key = JSON.stringify(spec);
+/** A small square picture drawn as described, ready to serve as image/png. */
+export function renderPicture(drawing: Drawing): Buffer {
+  const key = JSON.stringify(drawing);
   const cached = rendered.get(key);
   if (cached) return cached;
   const rgb = new Uint8Array(SIZE * SIZE * 3);
   for (let y = 0; y < SIZE; y++) {
     for (let x = 0; x < SIZE; x++) {
-      rgb.set(colourAt(spec, x, y), (y * SIZE + x) * 3);
+      rgb.set(colourAt(drawing, x, y), (y * SIZE + x) * 3);
     }
   }
   const png = encodePng(SIZE, SIZE, rgb);

@@ -150,6 +150,7 @@ describe('addresses', () => {
     ['a malformed escape in the name', '/%D0%ZZ/tablora/api.php?action=get_orders'],
     ['a name that is not UTF-8', '/%FF%FE/tablora/loginapi.php'],
     ['an unknown script', '/tablora/orders.php'],
+    ['a script named like an inherited member', '/tablora/constructor'],
     ['a script one folder too deep', '/tablora/x/api.php'],
     ['a missing picture', '/app_admin/products/none.png'],
   ])('answers 404 for %s', async (_, path) => {
@@ -641,6 +642,13 @@ describe('web build', () => {
     const reply = await send(web.url, { path });
     expect(reply.status).toBe(404);
     expect(reply.text).not.toContain(SECRET);
+  });
+
+  it('answers HEAD with the length of the file and no body', async () => {
+    const reply = await send(web.url, { method: 'HEAD', path: '/bundle.js' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-length']).toBe(String('console.log(1);'.length));
+    expect(reply.body).toHaveLength(0);
   });
 
   it('explains how to build the app when the folder has no index.html', async () => {

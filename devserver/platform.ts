@@ -118,11 +118,11 @@ function routeOf(store: PlatformStore, target: string): Route {
   return { kind: 'picture', restaurant, segments };
 }
 
-const SCRIPTS: Record<string, EndpointName | 'api'> = {
-  'loginapi.php': 'login',
-  'api.php': 'api',
-  'insert_print_request_restaurant.php': 'insert_print_request_restaurant',
-};
+const SCRIPTS = new Map<string, EndpointName | 'api'>([
+  ['loginapi.php', 'login'],
+  ['api.php', 'api'],
+  ['insert_print_request_restaurant.php', 'insert_print_request_restaurant'],
+]);
 
 function actionOf(query: string): string | null {
   return parseForm(query)?.get('action') ?? null;
@@ -132,7 +132,7 @@ function actionOf(query: string): string | null {
 function endpointOf(route: Route): EndpointName | null {
   if (route.kind === 'check') return 'check_restaurant';
   if (route.kind !== 'script') return null;
-  const script = SCRIPTS[route.script];
+  const script = SCRIPTS.get(route.script);
   if (script !== 'api') return script ?? null;
   const action = actionOf(route.query);
   return isApiAction(action) ? action : null;
@@ -205,7 +205,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
         return checkRestaurant(store, request);
       case 'web':
         if (request.method !== 'GET' && request.method !== 'HEAD') return notFound();
-        return serveWebBuild(webRoot, route.path, request.method);
+        return serveWebBuild(webRoot, route.path);
       case 'picture': {
         if (request.method !== 'GET' && request.method !== 'HEAD') return notFound();
         const picture = store.picture(route.restaurant.id, route.segments.join('/'));
@@ -213,7 +213,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
         return {
           status: 200,
           headers: { 'Content-Type': picture.contentType || mimeType(route.segments.join('/')) },
-          body: request.method === 'HEAD' ? Buffer.alloc(0) : picture.bytes,
+          body: picture.bytes,
         };
       }
       case 'script': {
@@ -225,7 +225,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
           origin,
           request,
         };
-        const script = SCRIPTS[route.script];
+        const script = SCRIPTS.get(route.script);
         if (script === undefined) return notFound();
         if (script === 'login') return login(ctx);
         if (script === 'insert_print_request_restaurant') return insertPrintRequest(ctx);

@@ -62,13 +62,13 @@ export function safeSegments(rawPath: string): string[] | null {
   return segments;
 }
 
-async function fileReply(path: string, isHead: boolean): Promise<Reply> {
-  const body = isHead ? Buffer.alloc(0) : await readFile(path);
-  const headers: Reply['headers'] = { 'Content-Type': mimeType(path) };
-  // The web build's index changes with every export; hashed bundles may be kept.
-  headers['Cache-Control'] = path.endsWith('.html') ? 'no-cache' : 'public, max-age=60';
-  if (isHead) headers['Content-Length'] = String((await stat(path)).size);
-  return { status: 200, headers, body };
+async function fileReply(path: string): Promise<Reply> {
+  const headers: Reply['headers'] = {
+    'Content-Type': mimeType(path),
+    // The web build's index changes with every export; other files may be kept a minute.
+    'Cache-Control': path.endsWith('.html') ? 'no-cache' : 'public, max-age=60',
+  };
+  return { status: 200, headers, body: await readFile(path) };
 }
 
 /** A regular file inside the root (after following links), or null. */
@@ -88,16 +88,15 @@ async function fileInside(root: string, segments: string[]): Promise<string | nu
  * Serves the app's web export. Paths without an extension that name no file are the
  * single-page app's own routes and get index.html.
  */
-export async function serveWebBuild(root: string, rawPath: string, method: string): Promise<Reply> {
-  const isHead = method === 'HEAD';
+export async function serveWebBuild(root: string, rawPath: string): Promise<Reply> {
   const segments = safeSegments(rawPath);
   if (segments === null) return notFoundPage();
   if (segments.length > 0) {
     const file = await fileInside(root, segments);
-    if (file) return fileReply(file, isHead);
+    if (file) return fileReply(file);
     if (extname(segments[segments.length - 1] ?? '') !== '') return notFoundPage();
   }
   const index = await fileInside(root, ['index.html']);
-  if (index) return fileReply(index, isHead);
+  if (index) return fileReply(index);
   return textReply(MISSING_BUILD_PAGE, 'text/html; charset=utf-8');
 }
