@@ -237,3 +237,15 @@ describe('control listener', () => {
     expect(reply.json()).toHaveProperty('error');
   });
 });
+
+describe('starting', () => {
+  it('fails with the reason when the port is taken', async () => {
+    const port = Number(new URL(platform.url).port);
+    await expect(startPlatform({ port, demo: 'none' })).rejects.toThrow(/EADDRINUSE/);
+  });
+
+  it('fails with the reason when the control port is taken', async () => {
+    const controlPort = Number(new URL(platform.controlUrl).port);
+    await expect(startPlatform({ controlPort, demo: 'none' })).rejects.toThrow(/EADDRINUSE/);
+  });
+});

@@ -312,16 +312,17 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
     void handleControl(req, res);
   });
 
-  const boundPort = await listen(server, port, host);
+  let boundPort: number;
   let controlPort: number;
   try {
+    boundPort = await listen(server, port, host);
     controlPort = await listen(
       controlServer,
       options.controlPort ?? (port === 0 ? 0 : port + 1),
       '127.0.0.1',
     );
   } catch (error) {
-    await closeServer(server);
+    if (server.listening) await closeServer(server);
     store.close();
     throw error;
   }
