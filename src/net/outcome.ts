@@ -1,0 +1,57 @@
+import { isAxiosError, type AxiosResponse } from 'axios';
+
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
+
+/** A decoded reply body: JSON for JSON media types, text otherwise, undefined for an empty JSON body. */
+export type ReplyBody = JsonValue | string | undefined;
+
+/**
+ * How a server call ended. Every call ends in exactly one of these; callers
+ * switch on `kind` and decide what each means for them.
+ */
+export type Outcome =
+  /** No usable reply: no network, no host, a time-out, a cookie store failure, unreadable JSON. */
+  | { kind: 'noReply'; error: unknown }
+  /** A status outside 200 to 299; the reply's body is decoded as for any reply. */
+  | { kind: 'rejectedStatus'; status: number; body: ReplyBody; error: unknown }
+  /** A status from 201 to 299: not the answer the scripts give. */
+  | { kind: 'otherSuccess'; status: number; body: ReplyBody }
+  /** Status 200, but the body is not a JSON object (JSON sent as text/html arrives as text). */
+  | { kind: 'malformed'; body: ReplyBody }
+  /** Status 200, a JSON object, and the script says no; `message` is its reason, if any. */
+  | { kind: 'refused'; message: JsonValue | undefined; reply: JsonObject }
+  /** Status 200, a JSON object, and the script says yes. */
+  | { kind: 'accepted'; data: JsonValue | undefined; reply: JsonObject };
+
+export type Acceptance = 'status' | 'success';
+
+/** `status` "success" for the API and login scripts; the print script says JSON true in `success`. */
+function isAccepted(reply: JsonObject, acceptance: Acceptance): boolean {
+  return acceptance === 'status' ? reply.status === 'success' : reply.success === true;
+}
+
+export async function classify(
+  send: () => Promise<AxiosResponse<ReplyBody>>,
+  acceptance: Acceptance = 'status',
+): Promise<Outcome> {
+  let reply: AxiosResponse<ReplyBody>;
+  try {
+    reply = await send();
+  } catch (error) {
+    if (isAxiosError(error) && error.response) {
+      return {
+        kind: 'rejectedStatus',
+        status: error.response.status,
+        body: error.response.data as ReplyBody,
+        error,
+      };
+    }
+    return { kind: 'noReply', error };
+  }
+  if (reply.status !== 200) return { kind: 'otherSuccess', status: reply.status, body: reply.data };
+  const body = reply.data;
+  if (!isJsonObject(body)) return { kind: 'malformed', body };
+  return isAccepted(body, acceptance)
+    ? { kind: 'accepted', data: body.data, reply: body }
+    : { kind: 'refused', message: body.message, reply: body };
+}
