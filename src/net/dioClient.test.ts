@@ -55,6 +55,14 @@ beforeEach(async () => {
         ]);
         response.end('{"status":"success"}');
         return;
+      case 'scoped':
+        response.setHeader('Set-Cookie', [
+          'inPath=1; Path=/echo/inside',
+          'secureOnly=1; Path=/; Secure',
+          'foreign=1; Path=/; Domain=other.example',
+        ]);
+        response.end();
+        return;
       case 'echo':
         response.setHeader('Content-Type', 'application/json');
         response.end(JSON.stringify({ cookie: request.headers.cookie ?? null }));
@@ -192,6 +200,24 @@ describe('DioClient cookies', () => {
     const restarted = startProcess();
     await restarted.ensureInitialized();
     expect(await sentCookie(restarted)).toBe(`session=${SESSION}; month=1`);
+  });
+
+  it.each([
+    ['a request under the cookie path', '127.0.0.1', 'echo/inside/x', 'inPath=1; secureOnly=1'],
+    ['a request outside the cookie path', '127.0.0.1', 'echo/outside', 'secureOnly=1'],
+    [
+      'a request path that only starts like the cookie path',
+      '127.0.0.1',
+      'echo/insidex',
+      'secureOnly=1',
+    ],
+    ['another host', 'localhost', 'echo/inside/x', null],
+  ])('matches cookies by domain and path: %s', async (_case, host, path, expected) => {
+    const client = startProcess();
+    await client.ensureInitialized();
+    await client.dio.get(`${server.origin}scoped`);
+    const reply = await client.dio.get(`${server.origin.replace('127.0.0.1', host)}${path}`);
+    expect((reply.data as { cookie: string | null }).cookie).toBe(expected);
   });
 
   it.each([401, 500])('stores "set-cookie" from a %d reply', async (status) => {
