@@ -1,0 +1,113 @@
+import {
+  decodeJson,
+  isJsonObject,
+  JsonDecodeError,
+  JsonUnsafeInteger,
+  type JsonObject,
+  type JsonValue,
+} from '../net/json';
+import { jsonText } from './jsonText';
+import { NumberFormatError, parseInteger } from './numbers';
+
+/** A server object that cannot be read as a record; the message names the member and why. */
+export class RecordFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RecordFormatError';
+  }
+}
+
+const INTEGER_DIGITS = /^[+-]?\d+$/;
+
+/** The members of one JSON object, read with error messages that name the record and member. */
+export class JsonRecord {
+  private readonly json: JsonObject;
+
+  constructor(
+    readonly recordName: string,
+    value: JsonValue,
+  ) {
+    if (!isJsonObject(value)) {
+      throw new RecordFormatError(`${recordName} is not a JSON object: ${jsonText(value)}`);
+    }
+    this.json = value;
+  }
+
+  /** The member's value; a missing member reads as null, and inherited names are never members. */
+  member(key: string): JsonValue {
+    return Object.prototype.hasOwnProperty.call(this.json, key) ? (this.json[key] ?? null) : null;
+  }
+
+  /** How a field is named in error messages. */
+  field(key: string): string {
+    return `${this.recordName} "${key}"`;
+  }
+
+  /** A member that must be a JSON string; missing or null gives the fallback. */
+  optionalString(key: string, fallback: string): string {
+    const value = this.member(key);
+    if (value === null) return fallback;
+    if (typeof value !== 'string') {
+      throw new RecordFormatError(`${this.field(key)} is not a text: ${jsonText(value)}`);
+    }
+    return value;
+  }
+
+  /** A member that must be an integer literal (never a decimal or a string); missing or null gives 0. */
+  optionalInteger(key: string): number {
+    const value = this.member(key);
+    if (value === null) return 0;
+    if (value instanceof JsonUnsafeInteger) {
+      throw new RecordFormatError(`${this.field(key)} is beyond the safe integer range: ${value.literal}`);
+    }
+    if (typeof value !== 'number') {
+      throw new RecordFormatError(`${this.field(key)} is not an integer: ${jsonText(value)}`);
+    }
+    return value;
+  }
+}
+
+/** Reads the value's text as an integer; `field` names it in the error. */
+export function readIntegerText(value: JsonValue, field: string): number {
+  const text = jsonText(value);
+  try {
+    return parseInteger(text);
+  } catch (error) {
+    if (!(error instanceof NumberFormatError)) throw error;
+    const problem = INTEGER_DIGITS.test(text.trim())
+      ? 'is beyond the safe integer range'
+      : 'is not an integer';
+    throw new RecordFormatError(`${field} ${problem}: "${text}"`);
+  }
+}
+
+/**
+ * Reads the value's text as an integer, or 0 when it is not one. An integer
+ * too large to hold is still an error: 0 would silently stand for a real count.
+ */
+export function readIntegerTextOrZero(value: JsonValue, field: string): number {
+  const text = jsonText(value);
+  if (!INTEGER_DIGITS.test(text.trim())) return 0;
+  return readIntegerText(value, field);
+}
+
+/**
+ * A list sent either as a JSON array or as a text holding one: the server's
+ * form is not fixed, and either form must serve both order readers.
+ */
+export function readJsonArray(value: JsonValue, field: string): JsonValue[] {
+  if (Array.isArray(value)) return value;
+  if (typeof value === 'string') {
+    let decoded: JsonValue;
+    try {
+      decoded = decodeJson(value);
+    } catch (error) {
+      // Only a decoding failure means "not a list"; anything else is a fault of ours.
+      if (!(error instanceof JsonDecodeError)) throw error;
+      throw new RecordFormatError(`${field} is not valid JSON: ${error.message}`);
+    }
+    if (Array.isArray(decoded)) return decoded;
+    throw new RecordFormatError(`${field} does not hold a JSON array: ${value}`);
+  }
+  throw new RecordFormatError(`${field} is not a JSON array: ${jsonText(value)}`);
+}

@@ -1,0 +1,29 @@
+import { JsonDecimal, JsonUnsafeInteger, type JsonValue } from '../net/json';
+
+/**
+ * A number with a fraction or an exponent stays recognisably a decimal: the
+ * shortest round-trip digits, with ".0" added to a whole value (17.0, 1e3 →
+ * "1000.0"), so integer readers downstream refuse it.
+ */
+function decimalText(decimal: JsonDecimal): string {
+  const value = decimal.value;
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return /[.e]|Infinity/.test(text) ? text : `${text}.0`;
+}
+
+/**
+ * "The value's text": a string unchanged, an integer literal as its digits,
+ * a decimal as above, true/false/null as those words; lists and maps are
+ * written as "[a, b]" and "{key: value}".
+ */
+export function jsonText(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value instanceof JsonDecimal) return decimalText(value);
+  if (value instanceof JsonUnsafeInteger) return value.literal;
+  if (Array.isArray(value)) return `[${value.map(jsonText).join(', ')}]`;
+  const members = Object.entries(value).map(([key, member]) => `${key}: ${jsonText(member)}`);
+  return `{${members.join(', ')}}`;
+}

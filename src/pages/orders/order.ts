@@ -1,0 +1,111 @@
+import { parseIsoDateTime } from '../../lib/isoTime';
+import { JsonRecord, readIntegerText, readJsonArray, RecordFormatError } from '../../lib/jsonRecord';
+import { jsonText } from '../../lib/jsonText';
+import { parseAmount } from '../../lib/money';
+import type { JsonValue } from '../../net/json';
+
+export interface OrderFields {
+  id: number;
+  productNames: readonly string[];
+  productPrices: readonly string[];
+  productImages: readonly string[];
+  productQuantities: readonly number[];
+  comment: string;
+  tableName: string;
+  createdAt: string;
+  status: string;
+}
+
+/** An order as the orders screen shows it: with the guest's comment, its status and its total. */
+export class Order {
+  readonly id: number;
+  readonly productNames: readonly string[];
+  readonly productPrices: readonly string[];
+  readonly productImages: readonly string[];
+  readonly productQuantities: readonly number[];
+  readonly comment: string;
+  readonly tableName: string;
+  readonly createdAt: string;
+  readonly status: string;
+
+  constructor(fields: OrderFields) {
+    this.id = fields.id;
+    this.productNames = [...fields.productNames];
+    this.productPrices = [...fields.productPrices];
+    this.productImages = [...fields.productImages];
+    this.productQuantities = [...fields.productQuantities];
+    this.comment = fields.comment;
+    this.tableName = fields.tableName;
+    this.createdAt = fields.createdAt;
+    this.status = fields.status;
+  }
+
+  /** Reads one element of a reply's `data`; throws RecordFormatError when it is not an order. */
+  static fromJson(json: JsonValue): Order {
+    const record = new JsonRecord('Order', json);
+    // A missing list is an order without products, unlike in the shared record.
+    const list = (key: string): JsonValue[] => {
+      const value = record.member(key);
+      return value === null ? [] : readJsonArray(value, record.field(key));
+    };
+    const namesField = record.field('product_names');
+    const quantitiesField = record.field('product_quantities');
+    return new Order({
+      id: readIntegerText(record.member('id'), record.field('id')),
+      productNames: list('product_names').map((name, index) => {
+        if (typeof name !== 'string') {
+          throw new RecordFormatError(`${namesField}[${index}] is not a text: ${jsonText(name)}`);
+        }
+        return name;
+      }),
+      productPrices: list('product_prices').map(jsonText),
+      productImages: list('product_images').map(jsonText),
+      productQuantities: list('product_quantities').map((quantity, index) =>
+        readIntegerText(quantity, `${quantitiesField}[${index}]`),
+      ),
+      comment: record.optionalString('comment', ''),
+      tableName: record.optionalString('table_name', ''),
+      createdAt: record.optionalString('created_at', ''),
+      status: record.optionalString('status', ''),
+    });
+  }
+
+  /** The creation time in short numeric form ("5/1/2024, 9:07"); throws RecordFormatError when there is none. */
+  get createdAtFormatted(): string {
+    const time = parseIsoDateTime(this.createdAt);
+    if (time === undefined) {
+      throw new RecordFormatError(`Order "created_at" is not a date: "${this.createdAt}"`);
+    }
+    const minutes = String(time.minute).padStart(2, '0');
+    return `${time.day}/${time.month}/${time.year}, ${time.hour}:${minutes}`;
+  }
+
+  /**
+   * The sum of price times quantity, cut toward zero to whole roubles. Throws
+   * NumberFormatError for a price that is not a number and RecordFormatError
+   * when a price has no quantity.
+   */
+  get totalPrice(): number {
+    let sum = 0;
+    this.productPrices.forEach((price, index) => {
+      const unitPrice = parseAmount(price);
+      const quantity = this.productQuantities[index];
+      if (quantity === undefined) {
+        throw new RecordFormatError(`Order ${this.id} has no quantity for price ${index}`);
+      }
+      sum += unitPrice * quantity;
+    });
+    const total = Math.trunc(sum);
+    if (!Number.isSafeInteger(total)) {
+      throw new RecordFormatError(`Order ${this.id} has a total beyond the safe integer range`);
+    }
+    // Math.trunc(-0.4) is -0; a total is an integer, and integers have no -0.
+    return total === 0 ? 0 : total;
+  }
+}
+
+/** The text with its first UTF-16 code unit in upper case ("pending" → "Pending"). */
+export function capitalize(text: string): string {
+  if (text === '') return text;
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
