@@ -69,7 +69,8 @@ function shiftDays(time: CalendarTime, days: -1 | 1): void {
 export function parseIsoDateTime(text: string): CalendarTime | undefined {
   const match = ISO_DATE_TIME.exec(text);
   if (!match) return undefined;
-  const [, year, month, day, hour, minute, second, , zulu, sign, offsetHours, offsetMinutes] = match;
+  const [, year, month, day, hour, minute, second, , zulu, sign, offsetHours, offsetMinutes] =
+    match;
   const time: CalendarTime = {
     year: number(year),
     month: number(month),

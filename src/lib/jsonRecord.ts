@@ -19,6 +19,11 @@ export class RecordFormatError extends Error {
 
 const INTEGER_DIGITS = /^[+-]?\d+$/;
 
+/** A value as error messages show it: strings quoted, so "12" and 12 read apart. */
+function shown(value: JsonValue): string {
+  return typeof value === 'string' ? JSON.stringify(value) : jsonText(value);
+}
+
 /** The members of one JSON object, read with error messages that name the record and member. */
 export class JsonRecord {
   private readonly json: JsonObject;
@@ -28,7 +33,7 @@ export class JsonRecord {
     value: JsonValue,
   ) {
     if (!isJsonObject(value)) {
-      throw new RecordFormatError(`${recordName} is not a JSON object: ${jsonText(value)}`);
+      throw new RecordFormatError(`${recordName} is not a JSON object: ${shown(value)}`);
     }
     this.json = value;
   }
@@ -48,7 +53,7 @@ export class JsonRecord {
     const value = this.member(key);
     if (value === null) return fallback;
     if (typeof value !== 'string') {
-      throw new RecordFormatError(`${this.field(key)} is not a text: ${jsonText(value)}`);
+      throw new RecordFormatError(`${this.field(key)} is not a text: ${shown(value)}`);
     }
     return value;
   }
@@ -58,10 +63,12 @@ export class JsonRecord {
     const value = this.member(key);
     if (value === null) return 0;
     if (value instanceof JsonUnsafeInteger) {
-      throw new RecordFormatError(`${this.field(key)} is beyond the safe integer range: ${value.literal}`);
+      throw new RecordFormatError(
+        `${this.field(key)} is beyond the safe integer range: ${value.literal}`,
+      );
     }
     if (typeof value !== 'number') {
-      throw new RecordFormatError(`${this.field(key)} is not an integer: ${jsonText(value)}`);
+      throw new RecordFormatError(`${this.field(key)} is not an integer: ${shown(value)}`);
     }
     return value;
   }
@@ -107,7 +114,7 @@ export function readJsonArray(value: JsonValue, field: string): JsonValue[] {
       throw new RecordFormatError(`${field} is not valid JSON: ${error.message}`);
     }
     if (Array.isArray(decoded)) return decoded;
-    throw new RecordFormatError(`${field} does not hold a JSON array: ${value}`);
+    throw new RecordFormatError(`${field} does not hold a JSON array: ${shown(value)}`);
   }
-  throw new RecordFormatError(`${field} is not a JSON array: ${jsonText(value)}`);
+  throw new RecordFormatError(`${field} is not a JSON array: ${shown(value)}`);
 }

@@ -1,5 +1,10 @@
 import { parseIsoDateTime } from '../../lib/isoTime';
-import { JsonRecord, readIntegerText, readJsonArray, RecordFormatError } from '../../lib/jsonRecord';
+import {
+  JsonRecord,
+  readIntegerText,
+  readJsonArray,
+  RecordFormatError,
+} from '../../lib/jsonRecord';
 import { jsonText } from '../../lib/jsonText';
 import { parseAmount } from '../../lib/money';
 import type { JsonValue } from '../../net/json';
