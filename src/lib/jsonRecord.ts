@@ -70,7 +70,8 @@ export class JsonRecord {
     if (typeof value !== 'number') {
       throw new RecordFormatError(`${this.field(key)} is not an integer: ${shown(value)}`);
     }
-    return value;
+    // The literal -0 decodes to -0, which is no integer of its own.
+    return value === 0 ? 0 : value;
   }
 }
 
