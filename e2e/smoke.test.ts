@@ -9,7 +9,7 @@ test('the app loads from the dev platform and shows the login screen', async ({ 
   await page.goto('/');
 
   await expect(page).toHaveTitle('Tablora');
-  await expect(page.getByText('/login')).toBeVisible();
+  await expect(page.getByText('Введите название ресторана')).toBeVisible();
   expect(lines).toContain('User data not found, redirecting to login...');
   expect(errors).toEqual([]);
 });

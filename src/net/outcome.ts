@@ -1,6 +1,12 @@
 import { isAxiosError, type AxiosResponse } from 'axios';
 
-import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import {
+  isJsonObject,
+  JsonDecimal,
+  JsonUnsafeInteger,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
 /** A decoded reply body: JSON for JSON media types, text otherwise, undefined for an empty JSON body. */
 export type ReplyBody = JsonValue | string | undefined;
@@ -54,4 +60,14 @@ export async function classify(
   return isAccepted(body, acceptance)
     ? { kind: 'accepted', data: body.data, reply: body }
     : { kind: 'refused', message: body.message, reply: body };
+}
+
+/** A reply's `message` as text; absent or null gives undefined. */
+export function messageText(message: JsonValue | undefined): string | undefined {
+  if (message === undefined || message === null) return undefined;
+  if (typeof message === 'string') return message;
+  if (message instanceof JsonDecimal || message instanceof JsonUnsafeInteger)
+    return message.literal;
+  if (typeof message === 'number' || typeof message === 'boolean') return String(message);
+  return JSON.stringify(message);
 }

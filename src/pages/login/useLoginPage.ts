@@ -1,0 +1,155 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import * as api from '../../net/api';
+import { DioClient } from '../../net/dioClient';
+import { messageText } from '../../net/outcome';
+import { replaceRoute } from '../../navigation';
+import { Preferences } from '../../platform/preferences';
+import { AppConfig, StoredSettings } from '../config';
+
+export type LoginStep = 'restaurant' | 'credentials';
+
+// Names that would climb the address instead of naming a restaurant.
+const PATH_STEPS = new Set(['.', '..']);
+
+/** The login screen's state and operations; the screen itself only lays them out. */
+export function useLoginPage() {
+  const navigation = useNavigation();
+  const [step, setStep] = useState<LoginStep>('restaurant');
+  const [restaurantError, setRestaurantError] = useState<string | undefined>();
+  const [loginError, setLoginError] = useState('');
+  const [rememberMe, setRememberMe] = useState(false);
+  const [isPasswordHidden, setIsPasswordHidden] = useState(true);
+  const [restaurantName, setRestaurantName] = useState('');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const isMounted = useRef(true);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const _checkRestaurantName = useCallback(async () => {
+    let stored: string | undefined;
+    try {
+      stored = (await Preferences.getInstance()).get(StoredSettings.restaurantName);
+      if (stored) AppConfig.setBaseUrl(stored);
+    } catch {
+      // An unreadable or unusable stored name: the waiter chooses the restaurant again.
+      return;
+    }
+    if (stored && isMounted.current) setStep('credentials');
+  }, []);
+
+  useEffect(() => {
+    void _checkRestaurantName();
+  }, [_checkRestaurantName]);
+
+  /** One check of the name at the platform; sets the restaurant error on every kind of "no". */
+  const _checkRestaurantExists = async (name: string): Promise<boolean> => {
+    const outcome = await api.check_restaurant(name);
+    if (!isMounted.current) return false;
+    switch (outcome.kind) {
+      case 'accepted':
+        return true;
+      case 'otherSuccess':
+        setRestaurantError(`Ошибка сервера: ${outcome.status}`);
+        return false;
+      case 'refused':
+        setRestaurantError(messageText(outcome.message) ?? 'Ресторан не найден');
+        return false;
+      case 'noReply':
+      case 'rejectedStatus':
+      case 'malformed':
+        setRestaurantError('Произошла ошибка сети');
+        return false;
+    }
+  };
+
+  const _setRestaurantName = async () => {
+    const name = restaurantName.trim();
+    if (!name) {
+      setRestaurantError('Пожалуйста, введите название ресторана');
+      return;
+    }
+    if (PATH_STEPS.has(name)) {
+      setRestaurantError('Ресторан не найден');
+      return;
+    }
+    if (!(await _checkRestaurantExists(name))) {
+      if (isMounted.current) setRestaurantError((error) => error ?? 'Ресторан не найден');
+      return;
+    }
+    try {
+      await AppConfig.saveBaseUrl(name);
+    } catch {
+      return;
+    }
+    if (!isMounted.current) return;
+    setStep('credentials');
+    setRestaurantError(undefined);
+  };
+
+  const _login = async () => {
+    const typedName = username.trim();
+    const typedPassword = password.trim();
+    try {
+      await DioClient.instance.ensureInitialized();
+    } catch {
+      if (isMounted.current) setLoginError('Не удалось выполнить вход');
+      return;
+    }
+    if (!typedName || !typedPassword) {
+      if (isMounted.current) setLoginError('Пожалуйста, введите имя пользователя и пароль');
+      return;
+    }
+    const outcome = await api.login(typedName, typedPassword, rememberMe);
+    if (!isMounted.current) return;
+    switch (outcome.kind) {
+      case 'accepted':
+        try {
+          const preferences = await Preferences.getInstance();
+          await preferences.set(StoredSettings.isLoggedIn, true);
+          await preferences.set(StoredSettings.username, typedName);
+        } catch {
+          if (isMounted.current) setLoginError('Не удалось выполнить вход');
+          return;
+        }
+        if (isMounted.current) replaceRoute(navigation, '/home', typedName);
+        return;
+      case 'refused':
+        setLoginError(messageText(outcome.message) ?? 'Вход не удался');
+        return;
+      case 'otherSuccess':
+        setLoginError(`Ошибка сервера: ${outcome.status}`);
+        return;
+      case 'noReply':
+      case 'rejectedStatus':
+      case 'malformed':
+        setLoginError('Не удалось выполнить вход');
+        return;
+    }
+  };
+
+  return {
+    step,
+    restaurantError,
+    loginError,
+    rememberMe,
+    isPasswordHidden,
+    restaurantName,
+    username,
+    password,
+    setRestaurantName,
+    setUsername,
+    setPassword,
+    setRememberMe,
+    togglePasswordHidden: () => setIsPasswordHidden((hidden) => !hidden),
+    _setRestaurantName,
+    _login,
+  };
+}
