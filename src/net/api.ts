@@ -69,7 +69,7 @@ export function get_call_waiters(): Promise<Outcome> {
   return get(action('get_call_waiters'));
 }
 
-export function update_seen_status(type: SeenType, id: number): Promise<Outcome> {
+export function update_seen_status(type: SeenType | string, id: number): Promise<Outcome> {
   return postJson(action('update_seen_status'), { type, id });
 }
 

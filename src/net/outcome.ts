@@ -1,12 +1,7 @@
 import { isAxiosError, type AxiosResponse } from 'axios';
 
-import {
-  isJsonObject,
-  JsonDecimal,
-  JsonUnsafeInteger,
-  type JsonObject,
-  type JsonValue,
-} from './json';
+import { jsonText } from '../lib/jsonText';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
 
 /** A decoded reply body: JSON for JSON media types, text otherwise, undefined for an empty JSON body. */
 export type ReplyBody = JsonValue | string | undefined;
@@ -64,10 +59,5 @@ export async function classify(
 
 /** A reply's `message` as text; absent or null gives undefined. */
 export function messageText(message: JsonValue | undefined): string | undefined {
-  if (message === undefined || message === null) return undefined;
-  if (typeof message === 'string') return message;
-  if (message instanceof JsonDecimal || message instanceof JsonUnsafeInteger)
-    return message.literal;
-  if (typeof message === 'number' || typeof message === 'boolean') return String(message);
-  return JSON.stringify(message);
+  return message === undefined || message === null ? undefined : jsonText(message);
 }

@@ -1,0 +1,316 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Platform } from '../../devserver/platform';
+import { startPlatform } from '../../devserver/testing';
+import * as api from '../net/api';
+import { DioClient } from '../net/dioClient';
+import { AppConfig } from '../pages/config';
+import { captureConsole } from '../testing/console';
+import { NotificationService } from './notificationService';
+
+let platform: Platform;
+let documents: string;
+let consoleLines: ReturnType<typeof captureConsole>;
+const service = NotificationService.instance;
+
+const requestsTo = (endpoint: string) =>
+  platform.control.requests().filter((request) => request.endpoint === endpoint);
+
+/** Replaces one endpoint's next answers with a 200 JSON body of the test's own. */
+function answer(
+  endpoint: 'get_orders' | 'get_call_waiters' | 'update_seen_status',
+  body: unknown,
+  times = 1,
+) {
+  platform.control.setFault({ endpoint, kind: 'status', status: 200, body, times });
+}
+
+const order = (id: number, seen?: string) => ({
+  id,
+  table_name: 'Стол 1',
+  product_names: '["Борщ"]',
+  product_prices: '["350"]',
+  product_images: '["x.png"]',
+  product_quantities: '[1]',
+  comment: '',
+  status: 'pending',
+  ...(seen === undefined ? {} : { seen }),
+  created_at: '2026-12-19 12:00:00',
+});
+
+beforeAll(async () => {
+  documents = await mkdtemp(join(tmpdir(), 'tablora-documents-'));
+  process.env.TABLORA_DOCUMENTS_DIR = documents;
+  consoleLines = captureConsole();
+  platform = await startPlatform({ demo: true });
+  process.env.PLATFORM_ORIGIN = platform.url;
+  await DioClient.instance.ensureInitialized();
+  AppConfig.setBaseUrl('drovik');
+  expect((await api.login('anna', 'anna123', false)).kind).toBe('accepted');
+});
+
+afterAll(async () => {
+  consoleLines.restore();
+  await platform.close();
+  await rm(documents, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  platform.control.reset({ demo: true });
+  platform.control.clearFaults();
+  platform.control.clearRequests();
+  AppConfig.setBaseUrl('drovik');
+  service.orderNotifications = [];
+  service.callWaiterNotifications = [];
+  service._updateUnseenCount();
+  consoleLines.lines.length = 0;
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('a poll', () => {
+  it("replaces both lists with the server's and counts the unseen entries", async () => {
+    await service.fetchNotifications();
+    const orders = platform.control.orders('drovik').filter((o) => !o.printed);
+    const calls = platform.control.calls('drovik');
+    expect(service.orderNotifications.map((o) => o.id)).toEqual(orders.map((o) => o.id));
+    expect(service.callWaiterNotifications).toEqual(
+      calls.map((call) => ({ id: String(call.id), table: call.tableNumber, seen: call.seen })),
+    );
+    const unseen = [...orders, ...calls].filter((entry) => entry.seen === 'NO').length;
+    expect(unseen).toBeGreaterThan(0);
+    expect(service.unseenCount.value).toBe(unseen);
+    expect(consoleLines.lines).toEqual([]);
+  });
+
+  it('empties both lists and the count for empty replies', async () => {
+    await service.fetchNotifications();
+    answer('get_orders', { status: 'success', data: [] });
+    answer('get_call_waiters', { status: 'success', data: [] });
+    await service.fetchNotifications();
+    expect(service.orderNotifications).toEqual([]);
+    expect(service.callWaiterNotifications).toEqual([]);
+    expect(service.unseenCount.value).toBe(0);
+  });
+
+  it('reads the flags in any letter case; a missing flag or table is "null" and counts as seen', async () => {
+    answer('get_orders', { status: 'success', data: [order(1, 'no'), order(2, 'Yes'), order(3)] });
+    answer('get_call_waiters', {
+      status: 'success',
+      data: [{ id: 5, table_number: 4, seen: 'nO' }, { id: 6 }, { id: 7.0, seen: 'YES', extra: 1 }],
+    });
+    await service.fetchNotifications();
+    expect(service.orderNotifications.map((o) => o.seen)).toEqual(['no', 'Yes', 'null']);
+    expect(service.callWaiterNotifications).toEqual([
+      { id: '5', table: '4', seen: 'nO' },
+      { id: '6', table: 'null', seen: 'null' },
+      { id: '7', table: 'null', seen: 'YES' },
+    ]);
+    expect(service.unseenCount.value).toBe(2);
+  });
+
+  it('keeps the orders when they are refused, still replaces the calls, and recounts', async () => {
+    answer('get_orders', { status: 'success', data: [order(1, 'NO')] });
+    answer('get_call_waiters', { status: 'success', data: [] });
+    await service.fetchNotifications();
+    platform.control.setFault({ endpoint: 'get_orders', kind: 'refusal', message: 'Нет доступа' });
+    answer('get_call_waiters', {
+      status: 'success',
+      data: [{ id: 9, table_number: '2', seen: 'NO' }],
+    });
+
+    await service.fetchNotifications();
+
+    expect(service.orderNotifications.map((o) => o.id)).toEqual([1]);
+    expect(service.callWaiterNotifications.map((c) => c.id)).toEqual(['9']);
+    expect(service.unseenCount.value).toBe(2);
+    expect(consoleLines.lines).toEqual(['Failed to fetch orders: Нет доступа']);
+  });
+
+  it.each([
+    [
+      'a refusal without a message',
+      { kind: 'refusal' },
+      'Failed to fetch orders: null',
+      'Failed to fetch call waiter notifications: null',
+    ],
+    [
+      'status 201',
+      { kind: 'status', status: 201 },
+      'Failed to fetch orders. Server responded with 201',
+      'Failed to fetch call waiter notifications. Server responded with 201',
+    ],
+  ])('reports %s of either list and goes on', async (_case, fault, ordersLine, callsLine) => {
+    platform.control.setFault({ endpoint: 'get_orders', ...(fault as { kind: 'refusal' }) });
+    platform.control.setFault({ endpoint: 'get_call_waiters', ...(fault as { kind: 'refusal' }) });
+    await service.fetchNotifications();
+    expect(consoleLines.lines).toEqual([ordersLine, callsLine]);
+  });
+
+  it.each([
+    ['status 500', { kind: 'status', status: 500 }, 'Request failed with status code 500'],
+    ['JSON sent as text/html', { kind: 'html' }, 'The reply is not a JSON object'],
+    ['invalid JSON', { kind: 'invalid_json' }, expect.stringMatching(/^Unreadable JSON reply/)],
+    [
+      'a data that is not a list',
+      { kind: 'status', status: 200, body: { status: 'success', data: {} } },
+      "The reply's data is not a list",
+    ],
+    [
+      'an order it cannot read',
+      { kind: 'status', status: 200, body: { status: 'success', data: [{ id: 'x' }] } },
+      expect.any(String),
+    ],
+  ])(
+    'stops at an unreachable order list (%s): nothing else is asked, nothing changes',
+    async (_case, fault, text) => {
+      await service.fetchNotifications();
+      const before = {
+        orders: service.orderNotifications,
+        calls: service.callWaiterNotifications,
+        count: service.unseenCount.value,
+      };
+      platform.control.clearRequests();
+      platform.control.setFault({ endpoint: 'get_orders', ...(fault as { kind: 'html' }) });
+
+      await service.fetchNotifications();
+
+      expect(requestsTo('get_call_waiters')).toEqual([]);
+      expect(service.orderNotifications).toBe(before.orders);
+      expect(service.callWaiterNotifications).toBe(before.calls);
+      expect(service.unseenCount.value).toBe(before.count);
+      expect(consoleLines.lines).toEqual([
+        expect.stringMatching(/^Error fetching notifications: /),
+      ]);
+      expect(consoleLines.lines[0]!.slice('Error fetching notifications: '.length)).toEqual(text);
+    },
+  );
+
+  it('keeps the new orders but skips the recount when the call list fails', async () => {
+    answer('get_orders', { status: 'success', data: [order(1, 'NO'), order(2, 'NO')] });
+    platform.control.setFault({ endpoint: 'get_call_waiters', kind: 'status', status: 404 });
+    await service.fetchNotifications();
+    expect(service.orderNotifications.map((o) => o.id)).toEqual([1, 2]);
+    expect(service.unseenCount.value).toBe(0);
+    expect(consoleLines.lines).toEqual([
+      'Error fetching notifications: Request failed with status code 404',
+    ]);
+  });
+
+  it('fails every poll, with its line, while no restaurant is chosen', async () => {
+    AppConfig.baseUrl = '';
+    await service.fetchNotifications();
+    expect(consoleLines.lines).toEqual([
+      'Error fetching notifications: Address without a host: "tablora/api.php?action=get_orders"',
+    ]);
+    expect(platform.control.requests()).toEqual([]);
+  });
+});
+
+describe('markAsSeen', () => {
+  beforeEach(async () => {
+    answer('get_orders', { status: 'success', data: [order(1, 'NO'), order(2, 'NO')] });
+    answer('get_call_waiters', {
+      status: 'success',
+      data: [
+        { id: 5, table_number: '4', seen: 'NO' },
+        { id: '07', table_number: '3', seen: 'NO' },
+      ],
+    });
+    await service.fetchNotifications();
+    expect(service.unseenCount.value).toBe(4);
+  });
+
+  it.each([
+    ['an order', 'order', 1, 3, () => service.orderNotifications[0]!.seen],
+    ['a call', 'call_waiter', 5, 3, () => service.callWaiterNotifications[0]!.seen],
+    ['a missing id', 'order', 99, 4, () => service.orderNotifications[0]!.seen],
+    [
+      'a call whose id text has a leading zero',
+      'call_waiter',
+      7,
+      4,
+      () => service.callWaiterNotifications[1]!.seen,
+    ],
+    ['another type', 'Order', 1, 4, () => service.orderNotifications[0]!.seen],
+  ])(
+    'for %s: tells the server, flags what matches, recounts',
+    async (_case, type, id, count, flag) => {
+      answer('update_seen_status', { status: 'success' });
+      await service.markAsSeen(type, id);
+      const [request] = requestsTo('update_seen_status');
+      expect(request!.bodyText).toBe(JSON.stringify({ type, id }));
+      expect(service.unseenCount.value).toBe(count);
+      expect(flag()).toBe(count === 3 ? 'YES' : 'NO');
+      expect(consoleLines.lines).toEqual([]);
+    },
+  );
+
+  it('marks a real entry seen on the server', async () => {
+    platform.control.clearFaults();
+    await service.fetchNotifications();
+    const call = service.callWaiterNotifications.find((c) => c.seen === 'NO')!;
+    await service.markAsSeen('call_waiter', Number(call.id));
+    expect(call.seen).toBe('YES');
+    expect(platform.control.calls('drovik').find((c) => String(c.id) === call.id)!.seen).toBe(
+      'YES',
+    );
+  });
+
+  it.each([
+    [
+      'a refusal',
+      { kind: 'refusal', message: 'Вызов не найден' },
+      'Failed to update seen status: Вызов не найден',
+    ],
+    ['a refusal without a message', { kind: 'refusal' }, 'Failed to update seen status: null'],
+    [
+      'status 201',
+      { kind: 'status', status: 201 },
+      'Failed to update seen status. Server responded with 201',
+    ],
+    [
+      'status 500',
+      { kind: 'status', status: 500 },
+      'Error updating seen status: Request failed with status code 500',
+    ],
+    [
+      'JSON sent as text/html',
+      { kind: 'html' },
+      'Error updating seen status: The reply is not a JSON object',
+    ],
+  ])('changes nothing after %s', async (_case, fault, line) => {
+    platform.control.setFault({ endpoint: 'update_seen_status', ...(fault as { kind: 'html' }) });
+    await service.markAsSeen('order', 1);
+    expect(service.orderNotifications[0]!.seen).toBe('NO');
+    expect(service.unseenCount.value).toBe(4);
+    expect(consoleLines.lines).toEqual([line]);
+  });
+});
+
+describe('the timer', () => {
+  it('polls at start and every 3 seconds, with at most one poll in flight on a stalled server', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    platform.control.setFault({ endpoint: 'get_orders', kind: 'hang', times: 1000 });
+
+    service.initialize();
+    // Six ticks pass while the first poll waits (within the request time-out).
+    await jest.advanceTimersByTimeAsync(20_000);
+    // Give the platform time to log what reached it.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(requestsTo('get_orders')).toHaveLength(1);
+    expect(consoleLines.lines).toEqual([]);
+
+    const shared = service.fetchNotifications();
+    platform.control.clearFaults();
+    await shared;
+    expect(requestsTo('get_call_waiters')).toHaveLength(1);
+
+    await jest.advanceTimersByTimeAsync(3000);
+    await service.fetchNotifications();
+    expect(requestsTo('get_orders').length).toBeGreaterThanOrEqual(2);
+    expect(service.orderNotifications.length).toBeGreaterThan(0);
+  });
+});

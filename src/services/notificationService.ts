@@ -1,0 +1,183 @@
+import { jsonText } from '../lib/jsonText';
+import { ObservableValue } from '../lib/observable';
+import { Order } from '../models/order';
+import * as api from '../net/api';
+import { DioClient } from '../net/dioClient';
+import { isJsonObject, type JsonValue } from '../net/json';
+import type { Outcome } from '../net/outcome';
+
+/** A guest's request to call the waiter, as texts. */
+export interface CallWaiterEntry {
+  id: string;
+  table: string;
+  seen: string;
+}
+
+const POLL_INTERVAL_MS = 3000;
+
+class PollError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PollError';
+  }
+}
+
+function isUnseen(seen: string): boolean {
+  return seen.toUpperCase() === 'NO';
+}
+
+function memberText(element: { [key: string]: JsonValue }, member: string): string {
+  const value = element[member];
+  return value === undefined ? 'null' : jsonText(value);
+}
+
+function callWaiterEntryFromJson(element: JsonValue): CallWaiterEntry {
+  if (!isJsonObject(element)) throw new PollError('A call-waiter entry is not a JSON object');
+  return {
+    id: memberText(element, 'id'),
+    table: memberText(element, 'table_number'),
+    seen: memberText(element, 'seen'),
+  };
+}
+
+/** The error a failed exchange raises inside a poll: what "Error ...: " lines print. */
+function failureOf(
+  outcome: Extract<Outcome, { kind: 'noReply' | 'rejectedStatus' | 'malformed' }>,
+): unknown {
+  switch (outcome.kind) {
+    case 'noReply':
+    case 'rejectedStatus':
+      return outcome.error;
+    case 'malformed':
+      return new PollError('The reply is not a JSON object');
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function listOf(data: JsonValue | undefined): JsonValue[] {
+  if (!Array.isArray(data)) throw new PollError("The reply's data is not a list");
+  return data;
+}
+
+/**
+ * The one poller behind the bell badge and the notifications screen: both
+ * lists every 3 seconds, for the life of the process.
+ */
+export class NotificationService {
+  private static _instance: NotificationService | undefined;
+
+  readonly unseenCount = new ObservableValue(0);
+  orderNotifications: Order[] = [];
+  callWaiterNotifications: CallWaiterEntry[] = [];
+  // At most one poll in flight: with a stalled server, overlapping polls would pile up without bound.
+  private pollInFlight: Promise<void> | undefined;
+
+  private constructor() {}
+
+  private static _privateConstructor(): NotificationService {
+    return new NotificationService();
+  }
+
+  static get instance(): NotificationService {
+    NotificationService._instance ??= NotificationService._privateConstructor();
+    return NotificationService._instance;
+  }
+
+  initialize(): void {
+    void this.fetchNotifications();
+    setInterval(() => void this.fetchNotifications(), POLL_INTERVAL_MS);
+  }
+
+  /** One poll; a call while a poll is waiting shares that poll. Never fails. */
+  fetchNotifications(): Promise<void> {
+    this.pollInFlight ??= this.poll().finally(() => {
+      this.pollInFlight = undefined;
+    });
+    return this.pollInFlight;
+  }
+
+  private async poll(): Promise<void> {
+    try {
+      await DioClient.instance.ensureInitialized();
+
+      const orders = await api.get_orders();
+      switch (orders.kind) {
+        case 'accepted':
+          this.orderNotifications = listOf(orders.data).map((element) => Order.fromJson(element));
+          break;
+        case 'refused':
+          console.log(`Failed to fetch orders: ${jsonText(orders.message ?? null)}`);
+          break;
+        case 'otherSuccess':
+          console.log(`Failed to fetch orders. Server responded with ${orders.status}`);
+          break;
+        default:
+          throw failureOf(orders);
+      }
+
+      const calls = await api.get_call_waiters();
+      switch (calls.kind) {
+        case 'accepted':
+          this.callWaiterNotifications = listOf(calls.data).map(callWaiterEntryFromJson);
+          break;
+        case 'refused':
+          console.log(
+            `Failed to fetch call waiter notifications: ${jsonText(calls.message ?? null)}`,
+          );
+          break;
+        case 'otherSuccess':
+          console.log(
+            `Failed to fetch call waiter notifications. Server responded with ${calls.status}`,
+          );
+          break;
+        default:
+          throw failureOf(calls);
+      }
+
+      this._updateUnseenCount();
+    } catch (error) {
+      console.log(`Error fetching notifications: ${errorText(error)}`);
+    }
+  }
+
+  /** Tells the server an entry was seen, and on its "yes" flags it here too. Never fails. */
+  async markAsSeen(type: string, id: number): Promise<void> {
+    try {
+      await DioClient.instance.ensureInitialized();
+      const outcome = await api.update_seen_status(type, id);
+      switch (outcome.kind) {
+        case 'accepted': {
+          if (type === 'order') {
+            const order = this.orderNotifications.find((candidate) => candidate.id === id);
+            if (order) order.seen = 'YES';
+          } else if (type === 'call_waiter') {
+            const text = String(id);
+            const call = this.callWaiterNotifications.find((candidate) => candidate.id === text);
+            if (call) call.seen = 'YES';
+          }
+          this._updateUnseenCount();
+          return;
+        }
+        case 'refused':
+          console.log(`Failed to update seen status: ${jsonText(outcome.message ?? null)}`);
+          return;
+        case 'otherSuccess':
+          console.log(`Failed to update seen status. Server responded with ${outcome.status}`);
+          return;
+        default:
+          throw failureOf(outcome);
+      }
+    } catch (error) {
+      console.log(`Error updating seen status: ${errorText(error)}`);
+    }
+  }
+
+  _updateUnseenCount(): void {
+    const orders = this.orderNotifications.filter((order) => isUnseen(order.seen)).length;
+    const calls = this.callWaiterNotifications.filter((call) => isUnseen(call.seen)).length;
+    this.unseenCount.value = orders + calls;
+  }
+}
