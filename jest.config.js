@@ -21,7 +21,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.js'],
       // The preset's list of packages that ship untranspiled code, plus ours.
       transformIgnorePatterns: [
-        `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|${esmPackages.join('|')}))`,
+        `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@notifee|${esmPackages.join('|')}))`,
       ],
     },
   ],

@@ -7,3 +7,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
 );
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+// Firebase ships no mock: the app's push module is replaced by a fake that tests drive.
+jest.mock('./src/platform/push', () => require('./src/testing/fakePush'));

@@ -29,11 +29,16 @@ async function renderRoot(stored: Stored) {
 
 const text = (type: PreferenceType, value: boolean | string) => ({ type, value });
 
+// The connectivity guard and the push listener around the gate write lines of their own.
+const SHELL_LINE =
+  /^(Initial connectivity: |Connectivity changed: |User granted |User declined |FCM Device Token: |Error getting device token: )/;
+const gateLines = () => lines.filter((line) => !SHELL_LINE.test(line));
+
 describe('the login gate', () => {
   it('shows the login screen in place when nobody is signed in', async () => {
     await renderRoot({});
     await screen.findByText('/login');
-    expect(lines).toEqual([
+    expect(gateLines()).toEqual([
       'Building MainApp widget...',
       'Waiting for login status...',
       'Login status: false',

@@ -1,6 +1,7 @@
 import {
   createNavigationContainerRef,
   NavigationContainer,
+  NavigationIndependentTree,
   useNavigation,
 } from '@react-navigation/native';
 import {
@@ -17,6 +18,7 @@ import { useObservable } from './lib/useObservable';
 import { DioClient } from './net/dioClient';
 import {
   DEFAULT_WAITER_NAME,
+  FRESH_ROOT_ROUTE,
   INITIAL_ROUTE,
   replaceRoute,
   type RootStackParamList,
@@ -30,7 +32,8 @@ import { ProfilePage } from './pages/profile/ProfilePage';
 import { localNotificationsPlugin } from './platform/localNotifications';
 import { Preferences } from './platform/preferences';
 import { pushMessaging } from './platform/push';
-import { _firebaseMessagingBackgroundHandler } from './shell/backgroundMessages';
+import { ConnectivityHandler } from './shell/ConnectivityHandler';
+import { MessageListener } from './shell/MessageListener';
 import { StartupFailure } from './widgets/StartupFailure';
 
 export const APP_TITLE = 'Tablora';
@@ -55,13 +58,34 @@ function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, '/home'
   return <HomePage waiterName={route.params?.waiterName ?? DEFAULT_WAITER_NAME} />;
 }
 
+/** The launch route: the login gate inside the push listener inside the connectivity guard. */
+function LaunchRoute() {
+  return (
+    <ConnectivityHandler>
+      <MessageListener>
+        <MainApp />
+      </MessageListener>
+    </ConnectivityHandler>
+  );
+}
+
+/** A further root of its own, placed by the no-connection view's retry. */
+function FreshRootRoute() {
+  return (
+    <NavigationIndependentTree>
+      <Tablora />
+    </NavigationIndependentTree>
+  );
+}
+
 /** The application root: title, theme and the route table. */
 export function Tablora() {
   return (
     <PaperProvider theme={theme}>
       <NavigationContainer ref={rootNavigation} documentTitle={{ formatter: () => APP_TITLE }}>
         <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={INITIAL_ROUTE} component={MainApp} />
+          <Stack.Screen name={INITIAL_ROUTE} component={LaunchRoute} />
+          <Stack.Screen name={FRESH_ROOT_ROUTE} component={FreshRootRoute} />
           <Stack.Screen name="/login" component={LoginPage} />
           <Stack.Screen name="/home" component={HomeRoute} />
           <Stack.Screen name="/orders" component={OrdersPage} />
@@ -176,7 +200,8 @@ export async function main(): Promise<void> {
 
     await localNotificationsPlugin.initialize({ defaultIcon: '@mipmap/ic_launcher' });
 
-    pushMessaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+    // The background push handler is registered by the entry file (index.ts), before
+    // anything else runs: a message that wakes a stopped app is handed over at once.
 
     startup.value = { phase: 'ready' };
   } catch (error) {

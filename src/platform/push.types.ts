@@ -1,23 +1,37 @@
+/** The notification part of a push message: what the system would show. */
+export interface PushNotificationPart {
+  title?: string;
+  body?: string;
+}
+
 /** A push message as the app reads it. */
 export interface PushMessage {
   messageId?: string;
   data: Readonly<Record<string, unknown>>;
-  notification?: { title?: string; body?: string };
+  notification?: PushNotificationPart;
 }
 
 export type AuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
 
 export type PushMessageHandler = (message: PushMessage) => void;
 
-/** The push platform: Firebase Cloud Messaging on a phone. */
+/** Stops a subscription. */
+export type Unsubscribe = () => void;
+
+/** The push client of the default push application: Firebase Cloud Messaging on a phone. */
 export interface PushMessaging {
+  /** Brings up the push platform with the configuration packaged with the app. */
   initialize(): Promise<void>;
+  /** For messages that arrive while the app is in the background or not running. */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   /** Asks for alerts, badges and sounds. */
   requestPermission(): Promise<AuthorizationStatus>;
   getToken(): Promise<string>;
-  onMessage(handler: PushMessageHandler): void;
+  /** Messages received while the app is in the foreground. */
+  onMessage(handler: PushMessageHandler): Unsubscribe;
+  /** The message whose notification was tapped to start the app, or null. */
   getInitialMessage(): Promise<PushMessage | null>;
-  onMessageOpenedApp(handler: PushMessageHandler): void;
+  /** Messages whose notification was tapped to bring the app from the background. */
+  onMessageOpenedApp(handler: PushMessageHandler): Unsubscribe;
   subscribeToTopic(topic: string): Promise<void>;
 }

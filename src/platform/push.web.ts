@@ -2,6 +2,8 @@ import type { AuthorizationStatus, PushMessaging } from './push.types';
 
 export type * from './push.types';
 
+const noSubscription = () => {};
+
 /**
  * Push as a browser offers it: a notification permission, but no push
  * service of the platform's, so no token, no topics and no messages.
@@ -20,11 +22,11 @@ export const pushMessaging: PushMessaging = {
   async getToken() {
     throw new Error('Push tokens are not available in a browser');
   },
-  onMessage() {},
+  onMessage: () => noSubscription,
   async getInitialMessage() {
     return null;
   },
-  onMessageOpenedApp() {},
+  onMessageOpenedApp: () => noSubscription,
   async subscribeToTopic(topic) {
     throw new Error(`Push topics are not available in a browser: ${topic}`);
   },

@@ -4,5 +4,5 @@ import { pushMessaging, type PushMessage } from '../platform/push';
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   // This can run in a context where start-up never happened.
   await pushMessaging.initialize();
-  console.log(`Received a background message: ${message.messageId}`);
+  console.log(`Received a background message: ${message.messageId ?? 'null'}`);
 }

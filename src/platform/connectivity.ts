@@ -1,0 +1,2 @@
+export type * from './connectivity.types';
+export { createConnectivityMonitor } from './netInfoConnectivity';

@@ -1,0 +1,10 @@
+import LottieView from 'lottie-react-native';
+
+import type { VectorAnimationProps } from './vectorAnimation.types';
+
+export type * from './vectorAnimation.types';
+
+/** A JSON vector animation from the app's assets, played by the native Lottie view. */
+export function VectorAnimation({ source, style, loop, testID }: VectorAnimationProps) {
+  return <LottieView source={source} style={style} loop={loop} autoPlay testID={testID} />;
+}

@@ -1,0 +1,70 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Snackbar, Text } from 'react-native-paper';
+
+import noInternetAnimation from '../../assets/animations/no_internet.json';
+import { FRESH_ROOT_ROUTE } from '../navigation';
+import type { ConnectivityMonitor } from '../platform/connectivity';
+import { VectorAnimation } from '../platform/vectorAnimation';
+
+const reportUncaught = (error: unknown) => console.error(error);
+
+/** The full-screen view shown in place of the guard's child while there is no connection. */
+export function NoInternetWidget({ connectivity }: { connectivity: ConnectivityMonitor }) {
+  const navigation = useNavigation();
+  const [messageShown, setMessageShown] = useState(0);
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const retry = async () => {
+    const state = await connectivity.checkConnectivity();
+    if (!isMounted.current) return;
+    if (state === 'none') {
+      // A new count restarts the message's 4 seconds.
+      setMessageShown((count) => count + 1);
+      return;
+    }
+    // A new root of its own: routes, guard, push listener and login gate set up anew.
+    navigation.dispatch(StackActions.replace(FRESH_ROOT_ROUTE));
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.content}>
+        <VectorAnimation
+          source={noInternetAnimation}
+          loop
+          style={styles.animation}
+          testID="no-internet-animation"
+        />
+        <Text style={styles.title}>Ваше устройство офлайн</Text>
+        <Text style={styles.hint}>Пожалуйста, подключитесь к интернету</Text>
+        <Button mode="contained" onPress={() => retry().catch(reportUncaught)}>
+          Повторить
+        </Button>
+      </View>
+      <Snackbar
+        key={messageShown}
+        visible={messageShown > 0}
+        duration={4000}
+        onDismiss={() => setMessageShown(0)}
+      >
+        Соединение с интернетом отсутствует.
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  animation: { width: 200, height: 200 },
+  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+  hint: { fontSize: 16, textAlign: 'center' },
+});
