@@ -32,5 +32,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     platformOrigin: setting('PLATFORM_ORIGIN'),
     requestTimeoutMs: setting('REQUEST_TIMEOUT_MS'),
+    orderFallbackImageUrl: setting('ORDER_FALLBACK_IMAGE_URL'),
+    productPlaceholderImageUrl: setting('PRODUCT_PLACEHOLDER_IMAGE_URL'),
   },
 });

@@ -153,6 +153,7 @@ describe('addresses', () => {
     ['a script named like an inherited member', '/tablora/constructor'],
     ['a script one folder too deep', '/tablora/x/api.php'],
     ['a missing picture', '/app_admin/products/none.png'],
+    ['an unknown placeholder', '/placeholders/none.png'],
   ])('answers 404 for %s', async (_, path) => {
     const reply = await send(platform.url, { path, headers: JSON_HEADERS });
     expect(reply.status).toBe(404);
@@ -170,6 +171,8 @@ describe('addresses', () => {
       'a product of the Cyrillic restaurant',
       `/${encodeURIComponent(BLUE_BIRD)}/app_admin/products/uha.png`,
     ],
+    ['the order fallback of the whole platform', '/placeholders/order.png'],
+    ['the product placeholder of the whole platform', '/placeholders/product.png'],
   ])('serves the picture of %s as a PNG without a session', async (_, path) => {
     const reply = await send(platform.url, { path });
     expect(reply.status).toBe(200);

@@ -18,6 +18,7 @@ import {
 } from './endpoints';
 import { FaultBook, faultyReply, type EndpointName } from './faults';
 import { GuestSimulator, type SimulatedEvent } from './simulator';
+import { renderPicture } from './pictures';
 import { serveWebBuild, safeSegments, mimeType } from './web';
 import {
   isOriginRestaurant,
@@ -75,8 +76,21 @@ type Route =
   | { kind: 'check' }
   | { kind: 'script'; restaurant: RestaurantRow; cookiePath: string; script: string; query: string }
   | { kind: 'picture'; restaurant: RestaurantRow; segments: string[] }
+  | { kind: 'placeholder'; picture: Buffer }
   | { kind: 'web'; path: string }
   | { kind: 'missing' };
+
+// Platform-wide pictures: the app's default fallback and placeholder images.
+const PLACEHOLDERS = new Map<string, Buffer>([
+  [
+    'order.png',
+    renderPicture({ shape: 'plate', background: [236, 236, 236], color: [190, 190, 190] }),
+  ],
+  [
+    'product.png',
+    renderPicture({ shape: 'plate', background: [250, 240, 225], color: [245, 124, 0] }),
+  ],
+]);
 
 function routeOf(store: PlatformStore, target: string): Route {
   if (!target.startsWith('/')) return { kind: 'missing' };
@@ -87,6 +101,10 @@ function routeOf(store: PlatformStore, target: string): Route {
 
   if (parts.length === 2 && parts[0] === 'web_admin' && parts[1] === 'api.php')
     return { kind: 'check' };
+  if (parts.length === 2 && parts[0] === 'placeholders') {
+    const picture = PLACEHOLDERS.get(parts[1] ?? '');
+    return picture ? { kind: 'placeholder', picture } : { kind: 'missing' };
+  }
 
   let restaurant: RestaurantRow | undefined;
   let cookiePath = '/';
@@ -206,6 +224,9 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       case 'web':
         if (request.method !== 'GET' && request.method !== 'HEAD') return notFound();
         return serveWebBuild(webRoot, route.path);
+      case 'placeholder':
+        if (request.method !== 'GET' && request.method !== 'HEAD') return notFound();
+        return { status: 200, headers: { 'Content-Type': 'image/png' }, body: route.picture };
       case 'picture': {
         if (request.method !== 'GET' && request.method !== 'HEAD') return notFound();
         const picture = store.picture(route.restaurant.id, route.segments.join('/'));

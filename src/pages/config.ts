@@ -44,6 +44,21 @@ export class AppConfig {
     return platformOrigin;
   }
 
+  /** The picture of a printed order that has no product pictures; by default one the platform serves. */
+  static get orderFallbackImageUrl(): string {
+    return (
+      buildSettings.orderFallbackImageUrl || `${AppConfig.platformOrigin}placeholders/order.png`
+    );
+  }
+
+  /** The picture of an order dialog when the order has no product pictures. */
+  static get productPlaceholderImageUrl(): string {
+    return (
+      buildSettings.productPlaceholderImageUrl ||
+      `${AppConfig.platformOrigin}placeholders/product.png`
+    );
+  }
+
   static get centralCheckUrl(): string {
     return `${AppConfig.platformOrigin}web_admin/api.php`;
   }

@@ -8,4 +8,10 @@ export const buildSettings: BuildSettings = {
   get requestTimeoutMs() {
     return process.env.REQUEST_TIMEOUT_MS;
   },
+  get orderFallbackImageUrl() {
+    return process.env.ORDER_FALLBACK_IMAGE_URL;
+  },
+  get productPlaceholderImageUrl() {
+    return process.env.PRODUCT_PLACEHOLDER_IMAGE_URL;
+  },
 };

@@ -9,4 +9,6 @@ export const buildSettings: BuildSettings = {
   // A development build talks to the dev platform; a release build must be told.
   fallbackPlatformOrigin: __DEV__ ? 'http://localhost:8787/' : undefined,
   requestTimeoutMs: extra.requestTimeoutMs,
+  orderFallbackImageUrl: extra.orderFallbackImageUrl,
+  productPlaceholderImageUrl: extra.productPlaceholderImageUrl,
 };

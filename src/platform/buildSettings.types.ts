@@ -6,4 +6,8 @@ export interface BuildSettings {
   fallbackPlatformOrigin: string | undefined;
   /** REQUEST_TIMEOUT_MS as configured, unchecked. */
   requestTimeoutMs: string | undefined;
+  /** ORDER_FALLBACK_IMAGE_URL: the picture of a printed order without product pictures. */
+  orderFallbackImageUrl: string | undefined;
+  /** PRODUCT_PLACEHOLDER_IMAGE_URL: the picture of an order dialog without product pictures. */
+  productPlaceholderImageUrl: string | undefined;
 }

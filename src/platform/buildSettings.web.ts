@@ -9,4 +9,6 @@ export const buildSettings: BuildSettings = {
   // The dev platform serves the web build, so the page's own origin is the platform.
   fallbackPlatformOrigin: `${window.location.origin}/`,
   requestTimeoutMs: extra.requestTimeoutMs,
+  orderFallbackImageUrl: extra.orderFallbackImageUrl,
+  productPlaceholderImageUrl: extra.productPlaceholderImageUrl,
 };
