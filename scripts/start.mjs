@@ -1,10 +1,7 @@
 // Builds the web app and starts the dev platform that serves it.
 import { spawnSync, spawn } from 'node:child_process';
 
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-});
+const build = spawnSync('node', ['scripts/build-web.mjs', 'dist'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const platform = spawn(

@@ -15,5 +15,5 @@ npx jest --ci
 echo "== end-to-end tests"
 CHROMIUM_PATH=$(bash scripts/chromium.sh)
 export CHROMIUM_PATH
-EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir dist >/dev/null
+node scripts/build-web.mjs dist >/dev/null
 npx playwright test
