@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { rootNavigation, Tablora } from './main';
 import { pushRoute, replaceRoute } from './navigation';
 import { Preferences, type PreferenceType } from './platform/preferences';
+import { pushMessaging } from './testing/fakePush';
 
 let lines: string[];
 
@@ -37,7 +38,7 @@ const gateLines = () => lines.filter((line) => !SHELL_LINE.test(line));
 describe('the login gate', () => {
   it('shows the login screen in place when nobody is signed in', async () => {
     await renderRoot({});
-    await screen.findByText('/login');
+    await screen.findByText('Введите название ресторана');
     expect(gateLines()).toEqual([
       'Building MainApp widget...',
       'Waiting for login status...',
@@ -54,7 +55,9 @@ describe('the login gate', () => {
       isLoggedIn: text('boolean', true),
       username: text('text', 'Анна'),
     });
-    await screen.findByText('Анна');
+    await screen.findByText('Панель Официанта');
+    expect(rootNavigation.getCurrentRoute()?.params).toEqual({ waiterName: 'Анна' });
+    expect(pushMessaging.topics).toContain('waiter_____');
     expect(lines).toEqual(
       expect.arrayContaining([
         'Login status: true',
@@ -69,7 +72,7 @@ describe('the login gate', () => {
 
   it('shows the login screen when the flag is set but no name is stored', async () => {
     await renderRoot({ isLoggedIn: text('boolean', true) });
-    await screen.findByText('/login');
+    await screen.findByText('Введите название ресторана');
     expect(lines).toEqual(
       expect.arrayContaining([
         'Login status: true',
@@ -100,16 +103,18 @@ describe('the login gate', () => {
 describe('the route table', () => {
   it('gives "/home" without an argument the name "Unknown Waiter"', async () => {
     await renderRoot({});
-    await screen.findByText('/login');
+    await screen.findByText('Введите название ресторана');
     act(() => {
       replaceRoute(rootNavigation, '/home');
     });
-    await screen.findByText('Unknown Waiter');
+    await screen.findByText('Панель Официанта');
+    // The home screen subscribes under the name it was given.
+    await waitFor(() => expect(pushMessaging.topics).toContain('waiter_Unknown_Waiter'));
   });
 
   it('leaves the stack unchanged for a name outside the table, and says so', async () => {
     await renderRoot({});
-    await screen.findByText('/login');
+    await screen.findByText('Введите название ресторана');
     const before = rootNavigation.getRootState();
     let served = true;
     act(() => {
@@ -122,7 +127,7 @@ describe('the route table', () => {
 
   it.each(['/orders', '/profile', '/notifications'])('serves %s', async (name) => {
     await renderRoot({});
-    await screen.findByText('/login');
+    await screen.findByText('Введите название ресторана');
     act(() => {
       pushRoute(rootNavigation, name);
     });

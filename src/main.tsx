@@ -32,6 +32,7 @@ import { ProfilePage } from './pages/profile/ProfilePage';
 import { localNotificationsPlugin } from './platform/localNotifications';
 import { Preferences } from './platform/preferences';
 import { pushMessaging } from './platform/push';
+import { NotificationService } from './services/notificationService';
 import { ConnectivityHandler } from './shell/ConnectivityHandler';
 import { MessageListener } from './shell/MessageListener';
 import { StartupFailure } from './widgets/StartupFailure';
@@ -202,6 +203,9 @@ export async function main(): Promise<void> {
 
     // The background push handler is registered by the entry file (index.ts), before
     // anything else runs: a message that wakes a stopped app is handed over at once.
+
+    NotificationService.instance.initialize();
+    console.log('NotificationService initialized successfully');
 
     startup.value = { phase: 'ready' };
   } catch (error) {

@@ -3,6 +3,10 @@ import { AppRegistry } from 'react-native';
 
 import { main } from './main';
 
+// The notification poller's timer must not outlive the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 it('brings the services up in order, then shows the root', async () => {
   const lines: string[] = [];
   jest.spyOn(console, 'log').mockImplementation((...values: unknown[]) => {
@@ -12,13 +16,14 @@ it('brings the services up in order, then shows the root', async () => {
 
   await main();
 
-  expect(lines.slice(0, 4)).toEqual([
+  expect(lines.slice(0, 5)).toEqual([
     'Firebase initialized successfully',
     'Base URL loaded: ',
     'DioClient initialized successfully.',
     'DioClient initialized successfully',
+    'NotificationService initialized successfully',
   ]);
   const Root = registered.mock.calls[0]![1]();
   render(<Root />);
-  await screen.findByText('/login');
+  await screen.findByText('Введите название ресторана');
 });

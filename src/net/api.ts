@@ -86,8 +86,11 @@ export function insert_print_request_restaurant(orderId: number): Promise<Outcom
   );
 }
 
+/** Where get_printed_orders goes, with the base address current now. */
+export const printedOrdersAddress = action('get_printed_orders');
+
 export function get_printed_orders(): Promise<Outcome> {
-  return get(action('get_printed_orders'));
+  return get(printedOrdersAddress);
 }
 
 export function get_profile(): Promise<Outcome> {

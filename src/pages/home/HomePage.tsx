@@ -1,5 +1,205 @@
-import { RoutePlaceholder } from '../../widgets/RoutePlaceholder';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
-export function HomePage({ waiterName }: { waiterName: string }) {
-  return <RoutePlaceholder route="/home" detail={waiterName} />;
+import { useObservable } from '../../lib/useObservable';
+import { roubleText } from '../../lib/money';
+import type { Order } from '../../models/order';
+import { replaceRoute } from '../../navigation';
+import { VectorAnimation } from '../../platform/vectorAnimation';
+import { ProfileData } from '../../services/profileData';
+import { BottomBar, type BarItem } from '../../widgets/FooterWidget';
+import { HeaderWidget } from '../../widgets/HeaderWidget';
+import { palette } from '../../widgets/palette';
+import { AppConfig } from '../config';
+import { StatCard } from './StatCard';
+import { useHomePage } from './useHomePage';
+
+const noOrders = require('../../../assets/animations/noorder.json');
+
+const HOME_BAR_ITEMS: readonly BarItem[] = [
+  { label: 'Главная', icon: 'home' },
+  { label: 'Заказы', icon: 'format-list-bulleted' },
+  { label: 'Профиль', icon: 'account' },
+];
+
+function _buildStatCards() {
+  return <StatCards />;
 }
+
+/** The four figures; each card follows its own figure. */
+function StatCards() {
+  const figures = ProfileData.instance;
+  const totalOrders = useObservable(figures.totalOrders);
+  const todaysOrders = useObservable(figures.todaysOrders);
+  const totalRevenue = useObservable(figures.totalRevenue);
+  const todaysRevenue = useObservable(figures.todaysRevenue);
+  return (
+    <View style={styles.grid}>
+      <View style={styles.gridRow}>
+        <StatCard
+          title="Всего заказов"
+          value={String(totalOrders)}
+          icon="shopping"
+          color="#1E88E5"
+        />
+        <StatCard
+          title="Заказы сегодня"
+          value={String(todaysOrders)}
+          icon="receipt"
+          color={palette.accent}
+        />
+      </View>
+      <View style={styles.gridRow}>
+        <StatCard
+          title="Общая выручка"
+          value={roubleText(totalRevenue)}
+          icon="clipboard-plus-outline"
+          color="#43A047"
+        />
+        <StatCard
+          title="Выручка сегодня"
+          value={roubleText(todaysRevenue)}
+          icon="chart-bar"
+          color="#8E24AA"
+        />
+      </View>
+    </View>
+  );
+}
+
+function _buildCompactOrderCard(order: Order, onShow: (order: Order) => void) {
+  return (
+    <View key={order.id} style={styles.orderCard}>
+      <Image
+        source={{ uri: order.productImages[0] ?? AppConfig.orderFallbackImageUrl }}
+        style={styles.orderPicture}
+      />
+      <View style={styles.orderText}>
+        <Text style={styles.orderTitle}>Заказ #{order.id}</Text>
+        <Text>Продукт: {order.productNames[0] ?? 'Н/Д'}</Text>
+      </View>
+      <Button mode="text" textColor={palette.accent} onPress={() => onShow(order)}>
+        Показать заказ
+      </Button>
+    </View>
+  );
+}
+
+function OrderDialog({ order, onClose }: { order: Order | undefined; onClose: () => void }) {
+  // Only the lines that have both a name and a quantity can be shown.
+  const lines = order
+    ? order.productNames.flatMap((name, index) => {
+        const quantity = order.productQuantities[index];
+        return quantity === undefined ? [] : [`${name} - Количество: ${quantity}`];
+      })
+    : [];
+  return (
+    <Portal>
+      <Dialog visible={order !== undefined} onDismiss={onClose} style={styles.dialog}>
+        {order ? (
+          <>
+            <Dialog.Title style={styles.bold}>Заказ #{order.id}</Dialog.Title>
+            <Dialog.ScrollArea>
+              <ScrollView contentContainerStyle={styles.dialogContent}>
+                <PaperText>Стол: {order.tableName}</PaperText>
+                <PaperText style={styles.bold}>Продукты:</PaperText>
+                {lines.map((line, index) => (
+                  <PaperText key={index}>{line}</PaperText>
+                ))}
+                <Image
+                  source={{ uri: order.productImages[0] ?? AppConfig.productPlaceholderImageUrl }}
+                  style={styles.dialogPicture}
+                  resizeMode="cover"
+                />
+              </ScrollView>
+            </Dialog.ScrollArea>
+            <Dialog.Actions>
+              <Button onPress={onClose}>Закрыть</Button>
+            </Dialog.Actions>
+          </>
+        ) : null}
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The dashboard: the four figures and the orders already sent to the printer. */
+export function HomePage({ waiterName }: { waiterName: string }) {
+  const navigation = useNavigation();
+  const { printedOrders, isLoading, errorMessage } = useHomePage(waiterName);
+  const [shownOrder, setShownOrder] = useState<Order | undefined>();
+
+  const _onItemTapped = (index: number) => {
+    if (index === 1) replaceRoute(navigation, '/orders', waiterName);
+    if (index === 2) replaceRoute(navigation, '/profile', waiterName);
+  };
+
+  let body;
+  if (isLoading) {
+    body = (
+      <View style={styles.centered}>
+        <ActivityIndicator color={palette.accent} size="large" />
+      </View>
+    );
+  } else if (errorMessage) {
+    body = (
+      <View style={styles.centered}>
+        <Text style={styles.error}>{errorMessage}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.content}>
+        {_buildStatCards()}
+        <Text style={styles.heading}>Напечатанные заказы</Text>
+        {printedOrders.length === 0 ? (
+          <View style={styles.empty}>
+            <VectorAnimation source={noOrders} loop style={styles.animation} />
+            <Text style={styles.emptyText}>За сегодня заказы не найдены.</Text>
+          </View>
+        ) : (
+          printedOrders.map((order) => _buildCompactOrderCard(order, setShownOrder))
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <HeaderWidget />
+      <View style={styles.page}>{body}</View>
+      <BottomBar items={HOME_BAR_ITEMS} selectedIndex={0} onItemTapped={_onItemTapped} />
+      <OrderDialog order={shownOrder} onClose={() => setShownOrder(undefined)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { color: palette.error, textAlign: 'center', fontSize: 16 },
+  content: { padding: 16, gap: 12 },
+  grid: { gap: 12 },
+  gridRow: { flexDirection: 'row', gap: 12 },
+  heading: { fontSize: 18, fontWeight: 'bold', marginTop: 8 },
+  empty: { alignItems: 'center', gap: 8, paddingVertical: 16 },
+  animation: { width: 200, height: 200 },
+  emptyText: { color: palette.muted },
+  orderCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 12,
+    padding: 12,
+    gap: 12,
+  },
+  orderPicture: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#EEEEEE' },
+  orderText: { flex: 1, gap: 2 },
+  orderTitle: { fontWeight: 'bold', fontSize: 16 },
+  dialog: { borderRadius: 16 },
+  dialogContent: { gap: 6, paddingVertical: 8 },
+  dialogPicture: { width: 200, height: 150, borderRadius: 12, alignSelf: 'center', marginTop: 8 },
+  bold: { fontWeight: 'bold' },
+});

@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { platform } from './platform';
+import { signIn } from './session';
+
+test.beforeEach(async () => {
+  await platform.clearFaults();
+  await platform.reset();
+});
+
+function consoleOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+test('shows the figures, the printed orders and their dialog', async ({ page }) => {
+  const lines = consoleOf(page);
+  await signIn(page);
+
+  for (const title of ['Всего заказов', 'Заказы сегодня', 'Общая выручка', 'Выручка сегодня']) {
+    await expect(page.getByText(title, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByText('0₽')).toHaveCount(2);
+  await expect(page.getByText('Напечатанные заказы')).toBeVisible();
+  const cards = page.getByText(/^Заказ #\d+$/);
+  await expect(cards.first()).toBeVisible();
+  expect(await page.getByText(/^Продукт: /).count()).toBe(await cards.count());
+
+  await page.getByText('Показать заказ').first().click();
+  await expect(page.getByText(/^Стол: /)).toBeVisible();
+  await expect(page.getByText('Продукты:')).toBeVisible();
+  await expect(page.getByText(/ - Количество: \d+$/).first()).toBeVisible();
+  await page.getByText('Закрыть').click();
+  await expect(page.getByText('Продукты:')).toBeHidden();
+
+  expect(lines).toContain(
+    'Fetching printed orders from API: http://localhost:8790/tablora/api.php?action=get_printed_orders',
+  );
+  expect(lines).toContainEqual(expect.stringMatching(/^Fetched \d+ printed orders\.$/));
+  expect(lines).toContain(
+    'Не удалось подписаться на тему: Push topics are not available in a browser: waiter_anna',
+  );
+});
+
+test('shows the empty view when nothing was printed', async ({ page }) => {
+  await platform.setFault({
+    endpoint: 'get_printed_orders',
+    kind: 'status',
+    status: 200,
+    body: { status: 'success', data: [] },
+  });
+  await signIn(page);
+  await expect(page.getByText('За сегодня заказы не найдены.')).toBeVisible();
+  await expect(page.getByText('Всего заказов')).toBeVisible();
+});
+
+const failures: [string, Record<string, unknown>, string][] = [
+  ['a refusal without a message', { kind: 'refusal' }, 'Не удалось загрузить заказы'],
+  ['a refusal with a message', { kind: 'refusal', message: 'Смена закрыта' }, 'Смена закрыта'],
+  ['status 201', { kind: 'status', status: 201 }, 'Ошибка сервера: 201'],
+  ['JSON sent as text/html', { kind: 'html' }, 'Неверный формат данных от сервера.'],
+  ['status 500', { kind: 'status', status: 500 }, 'Произошла ошибка при получении заказов.'],
+  ['invalid JSON', { kind: 'invalid_json' }, 'Произошла ошибка при получении заказов.'],
+];
+for (const [name, fault, text] of failures) {
+  test(`shows "${text}" in place of the content for ${name}`, async ({ page }) => {
+    await platform.setFault({ endpoint: 'get_printed_orders', ...fault });
+    await signIn(page);
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await expect(page.getByText('Всего заказов')).toBeHidden();
+  });
+}
+
+test('its own bar leads to the orders and profile screens; "Главная" stays', async ({ page }) => {
+  await signIn(page);
+  await expect(page.getByText('Напечатанные заказы')).toBeVisible();
+  await page.getByRole('tab', { name: 'Главная' }).click();
+  await expect(page.getByText('Напечатанные заказы')).toBeVisible();
+  await page.getByRole('tab', { name: 'Заказы' }).click();
+  await expect(page.getByText('Напечатанные заказы')).toBeHidden();
+  await page.getByRole('tab', { name: 'Главная' }).click();
+  await expect(page.getByText('Напечатанные заказы')).toBeVisible();
+});
+
+test('the bell shows the unseen count and logout leaves only the login screen', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(page.getByTestId('notification-badge')).toHaveText(/^\d+$/);
+  await page.getByLabel('Выход', { exact: true }).click();
+  await expect(page.getByText('Вы уверены, что хотите выйти?')).toBeVisible();
+  await page.getByText('Отмена').click();
+  await expect(page.getByText('Вы уверены, что хотите выйти?')).toBeHidden();
+  await page.getByLabel('Выход', { exact: true }).click();
+  await page.getByText('Выйти', { exact: true }).click();
+  await expect(page.getByText('Введите название ресторана')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Введите название ресторана')).toBeVisible();
+});

@@ -1,0 +1,42 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../../widgets/palette';
+
+export interface StatCardProps {
+  title: string;
+  value: string;
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  color: string;
+}
+
+/** One figure on a rounded white tile: icon, title, value. */
+export function StatCard({ title, value, icon, color }: StatCardProps) {
+  return (
+    <View style={styles.card} accessibilityLabel={`${title}: ${value}`}>
+      <MaterialCommunityIcons name={icon} size={32} color={color} />
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    aspectRatio: 1,
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    padding: 8,
+    shadowColor: palette.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  title: { fontSize: 13, color: palette.muted, textAlign: 'center' },
+  value: { fontSize: 22, fontWeight: 'bold', color: palette.black, textAlign: 'center' },
+});
