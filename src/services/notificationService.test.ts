@@ -129,6 +129,26 @@ describe('a poll', () => {
     expect(consoleLines.lines).toEqual(['Failed to fetch orders: Нет доступа']);
   });
 
+  it('raises the list revision for each list put in place, also when the count stays', async () => {
+    answer('get_orders', { status: 'success', data: [order(1, 'YES')] });
+    answer('get_call_waiters', { status: 'success', data: [] });
+    await service.fetchNotifications();
+    const revisions: number[] = [];
+    const stop = service.listRevision.addListener((revision) => revisions.push(revision));
+    const start = service.listRevision.value;
+    platform.control.setFault({ endpoint: 'get_orders', kind: 'refusal' });
+    answer('get_call_waiters', {
+      status: 'success',
+      data: [{ id: 3, table_number: 1, seen: 'YES' }],
+    });
+
+    await service.fetchNotifications();
+    stop();
+
+    expect(service.unseenCount.value).toBe(0);
+    expect(revisions).toEqual([start + 1]);
+  });
+
   it.each([
     [
       'a refusal without a message',

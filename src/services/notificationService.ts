@@ -70,6 +70,8 @@ export class NotificationService {
   private static _instance: NotificationService | undefined;
 
   readonly unseenCount = new ObservableValue(0);
+  /** Goes up each time a poll puts a new list in place, so viewers redraw although the count stayed. */
+  readonly listRevision = new ObservableValue(0);
   orderNotifications: Order[] = [];
   callWaiterNotifications: CallWaiterEntry[] = [];
   // At most one poll in flight: with a stalled server, overlapping polls would pile up without bound.
@@ -107,6 +109,7 @@ export class NotificationService {
       switch (orders.kind) {
         case 'accepted':
           this.orderNotifications = listOf(orders.data).map((element) => Order.fromJson(element));
+          this.listRevision.value += 1;
           break;
         case 'refused':
           console.log(`Failed to fetch orders: ${jsonText(orders.message ?? null)}`);
@@ -122,6 +125,7 @@ export class NotificationService {
       switch (calls.kind) {
         case 'accepted':
           this.callWaiterNotifications = listOf(calls.data).map(callWaiterEntryFromJson);
+          this.listRevision.value += 1;
           break;
         case 'refused':
           console.log(
