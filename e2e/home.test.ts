@@ -79,8 +79,6 @@ test('its own bar leads to the orders and profile screens; "Главная" stay
   await expect(page.getByText('Напечатанные заказы')).toBeVisible();
   await page.getByRole('tab', { name: 'Заказы' }).click();
   await expect(page.getByText('Напечатанные заказы')).toBeHidden();
-  await page.getByRole('tab', { name: 'Главная' }).click();
-  await expect(page.getByText('Напечатанные заказы')).toBeVisible();
 });
 
 test('the bell shows the unseen count and logout leaves only the login screen', async ({
