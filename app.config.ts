@@ -15,9 +15,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     supportsTablet: true,
     bundleIdentifier: setting('IOS_BUNDLE_ID', 'app.tablora.waiter'),
+    // The push project's configuration; the committed file holds made-up values.
+    googleServicesFile: setting('GOOGLE_SERVICES_PLIST', './firebase/GoogleService-Info.plist'),
+    // Push through APNs; "remote-notification" wakes the app for messages in the background.
+    entitlements: { 'aps-environment': setting('IOS_APS_ENVIRONMENT', 'production') },
+    infoPlist: { UIBackgroundModes: ['remote-notification'] },
   },
   android: {
     package: setting('ANDROID_PACKAGE', 'app.tablora.waiter'),
+    googleServicesFile: setting('GOOGLE_SERVICES_JSON', './firebase/google-services.json'),
+    // Android 13 and later ask the user before an app may post notifications.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     adaptiveIcon: {
       backgroundColor: '#E6F4FE',
       foregroundImage: './assets/android-icon-foreground.png',
@@ -28,7 +36,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     favicon: './assets/favicon.png',
   },
-  plugins: ['expo-secure-store'],
+  plugins: [
+    'expo-secure-store',
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    // Firebase's Apple SDK comes as Swift packages, which need dynamically linked pods.
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+  ],
   extra: {
     platformOrigin: setting('PLATFORM_ORIGIN'),
     requestTimeoutMs: setting('REQUEST_TIMEOUT_MS'),

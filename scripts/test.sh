@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# The whole test suite: typecheck, lint, formatting, unit and component tests,
-# then the end-to-end tests against the web build in Chromium.
+# The whole test suite: typecheck, lint, formatting, the native packaging check,
+# unit and component tests, then the end-to-end tests against the web build in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -10,6 +10,8 @@ echo "== lint"
 npx eslint . --max-warnings 0
 echo "== formatting"
 npx prettier --check . >/dev/null || { npx prettier --list-different .; exit 1; }
+echo "== native packaging (expo prebuild in a temporary copy)"
+node scripts/check-prebuild.mjs
 echo "== unit and component tests"
 npx jest --ci
 echo "== end-to-end tests"
