@@ -1,5 +1,165 @@
-import { RoutePlaceholder } from '../../widgets/RoutePlaceholder';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
 
-export function NotificationsPage() {
-  return <RoutePlaceholder route="/notifications" />;
+import type { Order } from '../../models/order';
+import type { CallWaiterEntry } from '../../services/notificationService';
+import { FooterWidget } from '../../widgets/FooterWidget';
+import { HeaderWidget } from '../../widgets/HeaderWidget';
+import { palette } from '../../widgets/palette';
+import { callCardTexts, orderCardTexts, type CardTexts } from './notificationCards';
+import { useNotificationsPage } from './useNotificationsPage';
+
+const ORDER_COLOR = palette.accent;
+const CALL_COLOR = '#43A047';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+function NotificationCard({
+  texts,
+  icon,
+  color,
+  testID,
+  onPress,
+  onDone,
+}: {
+  texts: CardTexts;
+  icon: IconName;
+  color: string;
+  testID: string;
+  onPress: () => void;
+  onDone: () => void;
+}) {
+  return (
+    <Card mode="elevated" style={styles.card} onPress={onPress} testID={testID}>
+      {texts.isSeen ? <View style={styles.seenLayer} testID={`${testID}-seen`} /> : null}
+      <View style={styles.row}>
+        <View style={[styles.leading, { backgroundColor: color }]}>
+          <MaterialCommunityIcons name={icon} size={22} color={palette.white} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.title}>{texts.title}</Text>
+          <Text style={styles.subtitle}>{texts.subtitle}</Text>
+        </View>
+        {texts.isSeen ? null : (
+          <Button mode="text" textColor={palette.accent} onPress={onDone}>
+            Job Done
+          </Button>
+        )}
+      </View>
+    </Card>
+  );
 }
+
+function _buildOrderNotificationCard(order: Order, page: ReturnType<typeof useNotificationsPage>) {
+  return (
+    <NotificationCard
+      key={`order-${order.id}`}
+      texts={orderCardTexts(order)}
+      icon="cart"
+      color={ORDER_COLOR}
+      testID={`order-card-${order.id}`}
+      onPress={page.openOrders}
+      onDone={() => page.markOrderDone(order)}
+    />
+  );
+}
+
+function _buildCallWaiterCard(
+  entry: CallWaiterEntry,
+  index: number,
+  page: ReturnType<typeof useNotificationsPage>,
+) {
+  return (
+    <NotificationCard
+      // Ids come from the server and may repeat; the place in the list keeps keys apart.
+      key={`call-${index}-${entry.id}`}
+      texts={callCardTexts(entry)}
+      icon="bell"
+      color={CALL_COLOR}
+      testID={`call-card-${entry.id}`}
+      onPress={() => page.onCallCardTapped(entry)}
+      onDone={() => page.markCallDone(entry)}
+    />
+  );
+}
+
+/** Orders and calls from the notification service, each marked done on its own or all at once. */
+export function NotificationsPage() {
+  const page = useNotificationsPage();
+
+  let body;
+  if (page.loading) {
+    body = (
+      <View style={styles.centered}>
+        <ActivityIndicator color={palette.accent} size="large" />
+      </View>
+    );
+  } else {
+    const isEmpty = page.orders.length === 0 && page.calls.length === 0;
+    body = (
+      <>
+        <View style={styles.toolbar}>
+          <Button
+            mode="contained"
+            icon="notification-clear-all"
+            buttonColor="#E0E0E0"
+            textColor="#424242"
+            onPress={page.clearNotifications}
+          >
+            Очистить все
+          </Button>
+        </View>
+        {isEmpty ? (
+          <View style={styles.centered}>
+            <Text style={styles.empty}>Нет новых уведомлений.</Text>
+          </View>
+        ) : (
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            {page.orders.map((order) => _buildOrderNotificationCard(order, page))}
+            {page.calls.map((entry, index) => _buildCallWaiterCard(entry, index, page))}
+          </ScrollView>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <HeaderWidget />
+      <View style={styles.page}>{body}</View>
+      <FooterWidget />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { fontSize: 16, color: palette.muted },
+  toolbar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12, paddingBottom: 4 },
+  list: { flex: 1 },
+  listContent: { padding: 12, gap: 10 },
+  card: { borderRadius: 12, backgroundColor: '#FFF3E0', overflow: 'hidden' },
+  seenLayer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: palette.white,
+    opacity: 0.7,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  leading: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+  },
+  texts: { flex: 1, gap: 2 },
+  title: { fontSize: 16, fontWeight: '600' },
+  subtitle: { fontSize: 13, color: palette.muted },
+});

@@ -1,0 +1,37 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+
+import type { Order } from '../../models/order';
+import { replaceRoute } from '../../navigation';
+import { NotificationService, type CallWaiterEntry } from '../../services/notificationService';
+import {
+  INITIAL_NOTIFICATIONS_VIEW,
+  NotificationsController,
+  type NotificationsView,
+} from './notificationsController';
+
+/** The notifications screen's view and actions; a controller lives for each showing of the screen. */
+export function useNotificationsPage() {
+  const navigation = useNavigation();
+  const service = NotificationService.instance;
+  const [view, setView] = useState<NotificationsView>(INITIAL_NOTIFICATIONS_VIEW);
+  const controller = useRef<NotificationsController | undefined>(undefined);
+
+  useEffect(() => {
+    const current = new NotificationsController(service, setView);
+    controller.current = current;
+    current.start();
+    return () => current.close();
+  }, [service]);
+
+  return {
+    loading: view.loading,
+    orders: service.orderNotifications,
+    calls: service.callWaiterNotifications,
+    markOrderDone: (order: Order) => void controller.current?.markOrderDone(order),
+    markCallDone: (entry: CallWaiterEntry) => void controller.current?.markCallDone(entry),
+    clearNotifications: () => void controller.current?._clearNotifications(),
+    openOrders: () => replaceRoute(navigation, '/orders'),
+    onCallCardTapped: (entry: CallWaiterEntry) => controller.current?.onCallCardTapped(entry),
+  };
+}

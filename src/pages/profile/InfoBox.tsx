@@ -1,0 +1,26 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { InfoIcon } from './profileOutcomes';
+
+export const DEEP_ORANGE = '#FF5722';
+
+/** One row of the profile card: the icon, and the title in grey over the value. */
+export function InfoBox({ icon, title, value }: { icon: InfoIcon; title: string; value: string }) {
+  return (
+    <View style={styles.row} accessibilityLabel={title}>
+      <MaterialCommunityIcons name={icon} size={26} color={DEEP_ORANGE} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.value}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 16 },
+  texts: { flex: 1, gap: 2 },
+  title: { fontSize: 13, color: '#757575' },
+  value: { fontSize: 17, fontWeight: 'bold', color: '#212121' },
+});

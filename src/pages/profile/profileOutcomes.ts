@@ -1,0 +1,134 @@
+import { Profile, revenueRoublesText, revenueValue } from '../../models/profile';
+import type { JsonValue } from '../../net/json';
+import type { Outcome } from '../../net/outcome';
+import type { ProfileFigures } from '../../services/profileData';
+
+export const PROFILE_FETCH_ERROR = 'Ошибка при получении профиля.';
+export const PROFILE_REFUSED = 'Не удалось загрузить профиль';
+export const PROFILE_NOT_LOADED = 'Данные профиля еще не загружены.';
+export const SHIFT_REQUEST_ERROR = 'Ошибка при запросе смены смены.';
+export const SHIFT_REQUEST_REFUSED =
+  'Не удалось отправить запрос на смену смены. Повторите попытку.';
+
+/** How one profile fetch ended, as the screen applies it. */
+export type ProfileFetchResult =
+  | { kind: 'loaded'; profile: Profile; figures: ProfileFigures }
+  /** The profile was read, but a revenue text has no real value: it is shown as a failure. */
+  | { kind: 'loadedWithoutFigures'; profile: Profile }
+  | { kind: 'failed'; errorMessage: string };
+
+/** How one shift request ended: the dialog, or a transient message. */
+export type ShiftRequestResult = { kind: 'sent' } | { kind: 'failed'; message: string };
+
+/**
+ * A refusal's reason: absent, null or empty gives the fallback (an empty reason
+ * would show the waiter nothing); a reason that is not a text gives undefined.
+ */
+function refusalText(message: JsonValue | undefined, fallback: string): string | undefined {
+  if (message === undefined || message === null || message === '') return fallback;
+  return typeof message === 'string' ? message : undefined;
+}
+
+export function readProfileOutcome(outcome: Outcome): ProfileFetchResult {
+  switch (outcome.kind) {
+    case 'accepted': {
+      let profile: Profile;
+      try {
+        profile = Profile.fromJson(outcome.data ?? null);
+      } catch {
+        // A profile object of the wrong shape is a failed fetch.
+        return { kind: 'failed', errorMessage: PROFILE_FETCH_ERROR };
+      }
+      try {
+        return {
+          kind: 'loaded',
+          profile,
+          figures: {
+            totalOrders: profile.totalOrders,
+            todaysOrders: profile.todaysOrders,
+            totalRevenue: revenueValue(profile.totalRevenue),
+            todaysRevenue: revenueValue(profile.todaysRevenue),
+          },
+        };
+      } catch {
+        // A revenue text without a real value: the profile stands, the shared figures do not move.
+        return { kind: 'loadedWithoutFigures', profile };
+      }
+    }
+    case 'refused': {
+      const text = refusalText(outcome.message, PROFILE_REFUSED);
+      return { kind: 'failed', errorMessage: text ?? PROFILE_FETCH_ERROR };
+    }
+    case 'otherSuccess':
+      return { kind: 'failed', errorMessage: `Ошибка сервера: ${outcome.status}` };
+    case 'noReply':
+    case 'rejectedStatus':
+    case 'malformed':
+      return { kind: 'failed', errorMessage: PROFILE_FETCH_ERROR };
+  }
+}
+
+export function readShiftOutcome(outcome: Outcome): ShiftRequestResult {
+  switch (outcome.kind) {
+    case 'accepted':
+      return { kind: 'sent' };
+    case 'refused':
+      return {
+        kind: 'failed',
+        message: refusalText(outcome.message, SHIFT_REQUEST_REFUSED) ?? SHIFT_REQUEST_ERROR,
+      };
+    case 'otherSuccess':
+      return { kind: 'failed', message: `Ошибка сервера: ${outcome.status}` };
+    case 'noReply':
+    case 'rejectedStatus':
+    case 'malformed':
+      return { kind: 'failed', message: SHIFT_REQUEST_ERROR };
+  }
+}
+
+export type InfoIcon =
+  | 'email-outline'
+  | 'cart-outline'
+  | 'calendar-today'
+  | 'checkbox-marked-circle-plus-outline'
+  | 'chart-box-outline';
+
+export interface InfoRow {
+  icon: InfoIcon;
+  title: string;
+  value: string;
+}
+
+/** The five rows of the profile card; the figures are the profile's own. */
+export function infoRows(profile: Profile): InfoRow[] {
+  return [
+    { icon: 'email-outline', title: 'Электронная почта', value: profile.email },
+    { icon: 'cart-outline', title: 'Всего заказов', value: String(profile.totalOrders) },
+    { icon: 'calendar-today', title: 'Заказы сегодня', value: String(profile.todaysOrders) },
+    {
+      icon: 'checkbox-marked-circle-plus-outline',
+      title: 'Общая выручка',
+      value: revenueRoublesText(profile.totalRevenue),
+    },
+    {
+      icon: 'chart-box-outline',
+      title: 'Выручка сегодня',
+      value: revenueRoublesText(profile.todaysRevenue),
+    },
+  ];
+}
+
+/** The waiter's picture under the base address, or undefined when there is none. */
+export function pictureAddress(baseUrl: string, image: string): string | undefined {
+  return image === '' ? undefined : `${baseUrl}app_admin/${image}`;
+}
+
+export const SHIFT_OPEN_COLOR = '#D32F2F';
+export const SHIFT_CLOSED_COLOR = '#388E3C';
+
+/** An open shift offers to close it, on red; any other status offers to open it, on green. */
+export function shiftButton(profile: Profile): { label: string; color: string } {
+  return profile.isShiftOpen
+    ? { label: 'Запросить закрытие смены', color: SHIFT_OPEN_COLOR }
+    : { label: 'Запросить открытие смены', color: SHIFT_CLOSED_COLOR };
+}

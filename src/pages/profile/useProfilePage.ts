@@ -1,0 +1,25 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useTransientMessage } from '../../widgets/useTransientMessage';
+import { INITIAL_PROFILE_VIEW, ProfileController, type ProfileView } from './profileController';
+
+/** The profile screen's view, actions and message host; a controller lives for each showing. */
+export function useProfilePage() {
+  const { show, host } = useTransientMessage();
+  const [view, setView] = useState<ProfileView>(INITIAL_PROFILE_VIEW);
+  const controller = useRef<ProfileController | undefined>(undefined);
+
+  useEffect(() => {
+    const current = new ProfileController({ onChange: setView, showMessage: show });
+    controller.current = current;
+    current.start();
+    return () => current.close();
+  }, [show]);
+
+  return {
+    ...view,
+    messageHost: host,
+    requestShiftChange: () => void controller.current?.requestShiftChange(),
+    closeShiftDialog: () => controller.current?.closeShiftDialog(),
+  };
+}
