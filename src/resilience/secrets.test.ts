@@ -1,0 +1,69 @@
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Platform } from '../../devserver/platform';
+import { startPlatform } from '../../devserver/testing';
+import * as api from '../net/api';
+import { DioClient } from '../net/dioClient';
+import { AppConfig, StoredSettings } from '../pages/config';
+import { rawKeyValues } from '../platform/keyValueStorage.node';
+import { Preferences } from '../platform/preferences';
+import { NotificationService } from '../services/notificationService';
+import { captureConsole } from '../testing/console';
+
+const PASSWORD = 'Пароль-Секрет-42';
+
+let platform: Platform;
+let documents: string;
+let consoleLines: ReturnType<typeof captureConsole>;
+
+beforeAll(async () => {
+  documents = await mkdtemp(join(tmpdir(), 'tablora-documents-'));
+  process.env.TABLORA_DOCUMENTS_DIR = documents;
+  consoleLines = captureConsole();
+  platform = await startPlatform({ demo: true });
+  platform.control.addWaiter({
+    restaurant: 'drovik',
+    name: 'Тест',
+    username: 'secret',
+    password: PASSWORD,
+  });
+  process.env.PLATFORM_ORIGIN = platform.url;
+});
+
+afterAll(async () => {
+  consoleLines.restore();
+  await platform.close();
+  await rm(documents, { recursive: true, force: true });
+});
+
+it('keeps the password and the session cookie out of storage, files and console', async () => {
+  await DioClient.instance.ensureInitialized();
+  AppConfig.setBaseUrl('drovik');
+  await AppConfig.saveBaseUrl('drovik');
+  expect((await api.login('secret', PASSWORD, true)).kind).toBe('accepted');
+  const preferences = await Preferences.getInstance();
+  await preferences.set(StoredSettings.isLoggedIn, true);
+  await preferences.set(StoredSettings.username, 'secret');
+  await NotificationService.instance.fetchNotifications();
+
+  const [login] = platform.control.requests().filter((r) => r.endpoint === 'login');
+  const setCookie = platform.control.requests().find((r) => r.headers.cookie)!.headers.cookie!;
+  const sessionValue = /tablora_session=([^;]+)/.exec(setCookie)![1]!;
+  expect(login).toBeDefined();
+  expect(sessionValue.length).toBeGreaterThan(16);
+
+  const secrets = [PASSWORD, encodeURIComponent(PASSWORD), sessionValue];
+  const stored = [...rawKeyValues.values()].join('\n');
+  const folder = join(documents, 'cookies');
+  const files = await Promise.all(
+    (await readdir(folder)).map((name) => readFile(join(folder, name))),
+  );
+  expect(files.length).toBeGreaterThan(0);
+  for (const secret of secrets) {
+    expect(stored).not.toContain(secret);
+    for (const bytes of files) expect(bytes.includes(Buffer.from(secret))).toBe(false);
+    for (const line of consoleLines.lines) expect(line).not.toContain(secret);
+  }
+});
