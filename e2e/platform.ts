@@ -20,10 +20,43 @@ export interface LoggedRequest {
   endpoint: string | null;
 }
 
+export interface ShiftRequest {
+  id: number;
+  waiterId: number;
+  name: string;
+  currentStatus: string;
+  requestedStatus: string;
+  status: string;
+}
+
+export interface CallRecord {
+  id: number;
+  tableNumber: string;
+  seen: string;
+}
+
+export interface OrderRecord {
+  id: number;
+  seen: string;
+}
+
 export const platform = {
   reset: () => control('POST', 'reset', { demo: true }),
   setFault: (fault: Record<string, unknown>) => control('POST', 'faults', { times: 1, ...fault }),
   clearFaults: () => control('DELETE', 'faults'),
   requests: () => control<LoggedRequest[]>('GET', 'requests'),
   clearRequests: () => control('DELETE', 'requests'),
+  /** The restaurants and their waiters only: no orders, calls or requests. */
+  resetToAccounts: () => control('POST', 'reset', { demo: 'accounts' }),
+  addOrder: (order: Record<string, unknown>) =>
+    control<OrderRecord>('POST', 'orders', { restaurant: 'drovik', ...order }),
+  addCall: (call: Record<string, unknown>) =>
+    control<CallRecord>('POST', 'calls', { restaurant: 'drovik', ...call }),
+  calls: () => control<CallRecord[]>('GET', 'calls?restaurant=drovik'),
+  orders: () => control<OrderRecord[]>('GET', 'orders?restaurant=drovik'),
+  addWaiter: (waiter: Record<string, unknown>) =>
+    control('POST', 'waiters', { restaurant: 'drovik', ...waiter }),
+  shiftRequests: () => control<ShiftRequest[]>('GET', 'shift-requests?restaurant=drovik'),
+  decideShiftRequest: (id: number, decision: 'approved' | 'rejected') =>
+    control<ShiftRequest>('POST', `shift-requests/${id}`, { decision }),
 };
