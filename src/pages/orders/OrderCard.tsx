@@ -1,0 +1,193 @@
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Button, Card, Divider, Text } from 'react-native-paper';
+
+import { palette } from '../../widgets/palette';
+import { capitalize, type Order } from './order';
+import {
+  orderActions,
+  placedAtText,
+  productLines,
+  STATUS_COLORS,
+  statusColor,
+  totalText,
+  type ProductLine,
+} from './orderCard';
+import type { OrderAction } from './ordersController';
+
+const BADGE_PURPLE = '#512DA8';
+const APPROVE_GREEN = '#43A047';
+const DENY_RED = '#E53935';
+const PRINT_BLUE = '#1E88E5';
+
+export interface OrderCardProps {
+  order: Order;
+  /** The request for this order that is still waiting, if any. */
+  inProgress: OrderAction | undefined;
+  onApprove: (orderId: number) => void;
+  onDeny: (orderId: number) => void;
+  onPrint: (orderId: number) => void;
+}
+
+/** A 50 by 50 picture; an empty square when it cannot be loaded. */
+function ProductPicture({ address }: { address: string }) {
+  const [hasFailed, setHasFailed] = useState(false);
+  return (
+    <View style={styles.picture}>
+      {hasFailed || address === '' ? null : (
+        <Image
+          source={{ uri: address }}
+          style={styles.pictureImage}
+          resizeMode="cover"
+          onError={() => setHasFailed(true)}
+          accessibilityIgnoresInvertColors
+        />
+      )}
+    </View>
+  );
+}
+
+function ProductRow({ line }: { line: ProductLine }) {
+  return (
+    <View style={styles.productRow}>
+      <ProductPicture address={line.image} />
+      <View style={styles.productText}>
+        <Text style={styles.productName}>{`${line.name} (x${line.quantity})`}</Text>
+        <Text style={styles.productPrice}>{line.priceText}</Text>
+      </View>
+    </View>
+  );
+}
+
+function ActionButton({
+  label,
+  color,
+  isWorking,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  isWorking: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={color}
+      textColor={palette.white}
+      loading={isWorking}
+      onPress={onPress}
+      accessibilityLabel={label}
+      accessibilityState={{ busy: isWorking }}
+      style={styles.actionButton}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** One order: heading, product lines, total, comment and what the waiter can do with it. */
+export function OrderCard({ order, inProgress, onApprove, onDeny, onPrint }: OrderCardProps) {
+  const actions = orderActions(order.status);
+  return (
+    <Card style={styles.card} testID={`order-card-${order.id}`}>
+      <Card.Content>
+        <View style={styles.heading}>
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{order.id}</Text>
+          </View>
+          <View style={styles.headingText}>
+            <Text style={styles.title}>{`Заказ #${order.id}`}</Text>
+            <Text style={styles.detail}>{`Размещен ${placedAtText(order)}`}</Text>
+            <Text style={styles.detail}>{`Стол: ${order.tableName}`}</Text>
+          </View>
+          <Text style={[styles.status, { color: statusColor(order.status) }]}>
+            {capitalize(order.status)}
+          </Text>
+        </View>
+        <Divider style={styles.divider} />
+        {productLines(order).map((line, index) => (
+          <ProductRow key={index} line={line} />
+        ))}
+        <Divider style={styles.divider} />
+        <Text style={styles.total}>{totalText(order)}</Text>
+        {order.comment !== '' ? (
+          <View style={styles.comment}>
+            <Text style={styles.commentLabel}>Комментарий:</Text>
+            <Text style={styles.commentText}>{order.comment}</Text>
+          </View>
+        ) : null}
+        <View style={styles.actions}>
+          {actions === 'decide' ? (
+            <>
+              <ActionButton
+                label="Одобрить"
+                color={APPROVE_GREEN}
+                isWorking={inProgress === 'approved'}
+                onPress={() => onApprove(order.id)}
+              />
+              <ActionButton
+                label="Отклонить"
+                color={DENY_RED}
+                isWorking={inProgress === 'denied'}
+                onPress={() => onDeny(order.id)}
+              />
+            </>
+          ) : actions === 'print' ? (
+            <ActionButton
+              label="Печать отчета"
+              color={PRINT_BLUE}
+              isWorking={inProgress === 'print'}
+              onPress={() => onPrint(order.id)}
+            />
+          ) : (
+            <Text style={styles.denied}>Заказ отклонен</Text>
+          )}
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginVertical: 6, backgroundColor: palette.white },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: BADGE_PURPLE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: palette.white, fontWeight: 'bold' },
+  headingText: { flex: 1 },
+  title: { fontSize: 16, fontWeight: 'bold' },
+  detail: { fontSize: 13, color: palette.muted },
+  status: { fontWeight: 'bold' },
+  divider: { marginVertical: 10 },
+  productRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 4 },
+  picture: {
+    width: 50,
+    height: 50,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: '#EEEEEE',
+  },
+  pictureImage: { width: 50, height: 50 },
+  productText: { flex: 1 },
+  productName: { fontSize: 15 },
+  productPrice: { fontSize: 13, color: palette.muted },
+  total: { fontSize: 16, fontWeight: 'bold', textAlign: 'right' },
+  comment: { marginTop: 8 },
+  commentLabel: { fontWeight: 'bold' },
+  commentText: { color: palette.muted, fontStyle: 'italic' },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    marginTop: 12,
+  },
+  actionButton: { minWidth: 130 },
+  denied: { color: STATUS_COLORS.other, fontWeight: 'bold' },
+});

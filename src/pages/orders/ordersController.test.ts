@@ -1,0 +1,676 @@
+import type { ServerResponse } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { NewOrder } from '../../../devserver/control';
+import type { Platform } from '../../../devserver/platform';
+import { startPlatform } from '../../../devserver/testing';
+import * as api from '../../net/api';
+import { DioClient } from '../../net/dioClient';
+import { captureConsole } from '../../testing/console';
+import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { AppConfig } from '../config';
+import { OrdersController, REFRESH_INTERVAL_MS, type OrdersState } from './ordersController';
+
+let platform: Platform;
+let documents: string;
+let consoleLines: ReturnType<typeof captureConsole>;
+let openScreens: OrdersController[] = [];
+
+const requestsTo = (endpoint: string) =>
+  platform.control.requests().filter((request) => request.endpoint === endpoint);
+
+const linesStartingWith = (prefix: string) =>
+  consoleLines.lines.filter((line) => line.startsWith(prefix));
+
+function addOrder(order: Partial<NewOrder> = {}): number {
+  return platform.control.addOrder({
+    restaurant: 'drovik',
+    table: 'Стол 5',
+    items: [{ name: 'Борщ', quantity: 2 }],
+    createdAt: '2024-01-05 09:07:00',
+    ...order,
+  }).id;
+}
+
+const statusOf = (orderId: number) => platform.control.order(orderId).status;
+
+/** A screen's controller with what it drew and showed; closed after each test. */
+function openScreen() {
+  const states: OrdersState[] = [];
+  const messages: { text: string; orders: readonly number[] }[] = [];
+  const controller: OrdersController = new OrdersController(
+    (state) => states.push(state),
+    // What the list held when the message came: a status message follows the refreshed list.
+    (text) => messages.push({ text, orders: controller.state.orders.map((order) => order.id) }),
+  );
+  openScreens.push(controller);
+  return { controller, states, messages };
+}
+
+/** Waits, on the real clock, for what a reply over a real socket brings. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = performance.now() + 5000;
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+async function openAndLoad() {
+  const screen = openScreen();
+  screen.controller.open();
+  await until(() => !screen.controller.state.isLoading, 'the first fetch');
+  return screen;
+}
+
+beforeAll(async () => {
+  documents = await mkdtemp(join(tmpdir(), 'tablora-documents-'));
+  process.env.TABLORA_DOCUMENTS_DIR = documents;
+  consoleLines = captureConsole();
+  platform = await startPlatform({ demo: 'accounts' });
+  process.env.PLATFORM_ORIGIN = platform.url;
+  await DioClient.instance.ensureInitialized();
+  AppConfig.setBaseUrl('drovik');
+  expect((await api.login('anna', 'anna123', false)).kind).toBe('accepted');
+});
+
+afterAll(async () => {
+  consoleLines.restore();
+  await platform.close();
+  await rm(documents, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  platform.control.reset({ demo: 'accounts' });
+  platform.control.clearFaults();
+  platform.control.clearRequests();
+  AppConfig.setBaseUrl('drovik');
+  consoleLines.lines.length = 0;
+});
+
+afterEach(() => {
+  for (const screen of openScreens) screen.close();
+  openScreens = [];
+  // Releases any fetch still hanging, so none outlives its test.
+  platform.control.clearFaults();
+  jest.useRealTimers();
+});
+
+describe('opening the screen', () => {
+  it('shows the loading view until the first reply, then every order in the order of the reply', async () => {
+    const first = addOrder({ status: 'pending' });
+    const second = addOrder({ status: 'approved' });
+    const third = addOrder({ status: 'denied' });
+    const { controller, states } = openScreen();
+    expect(controller.state).toMatchObject({ isLoading: true, errorMessage: '', orders: [] });
+
+    controller.open();
+    await until(() => !controller.state.isLoading, 'the first fetch');
+
+    expect(controller.state.orders.map((order) => order.id)).toEqual([first, second, third]);
+    expect(controller.state.orders.map((order) => order.status)).toEqual([
+      'pending',
+      'approved',
+      'denied',
+    ]);
+    expect(controller.state.errorMessage).toBe('');
+    expect(states.every((state) => state.isLoading === false)).toBe(true);
+    expect(consoleLines.lines).toEqual([
+      `Получение заказов с ${platform.url}tablora/api.php?action=get_orders`,
+      'Код статуса ответа: 200',
+      expect.stringMatching(/^Данные ответа: \{status: success, data: \[\{id: \d+, /),
+      expect.stringMatching(/^Распарсенные данные JSON: \{status: success, data: \[\{id: \d+, /),
+      'Количество полученных заказов: 3',
+    ]);
+  });
+
+  it('shows the empty list for a reply without orders', async () => {
+    const { controller } = await openAndLoad();
+    expect(controller.state).toMatchObject({ isLoading: false, errorMessage: '', orders: [] });
+    expect(consoleLines.lines).toContain('Количество полученных заказов: 0');
+  });
+});
+
+describe('a failed fetch', () => {
+  const unreadableOrder = {
+    status: 'success',
+    data: [{ id: 1, product_quantities: '["две"]' }],
+  };
+  const cases: {
+    name: string;
+    fault: Record<string, unknown>;
+    errorMessage: string;
+    lines: (string | RegExp)[];
+  }[] = [
+    {
+      name: 'a refusal without a message',
+      fault: { kind: 'refusal' },
+      errorMessage: 'Не удалось загрузить заказы',
+      lines: [
+        'Код статуса ответа: 200',
+        'Данные ответа: {status: error}',
+        'Распарсенные данные JSON: {status: error}',
+        'Сообщение об ошибке от сервера: Не удалось загрузить заказы',
+      ],
+    },
+    {
+      name: 'a refusal with a message',
+      fault: { kind: 'refusal', message: 'Смена закрыта' },
+      errorMessage: 'Смена закрыта',
+      lines: ['Сообщение об ошибке от сервера: Смена закрыта'],
+    },
+    {
+      name: 'status 201',
+      fault: { kind: 'status', status: 201 },
+      errorMessage: 'Ошибка сервера: 201',
+      lines: ['Код статуса ответа: 201', 'Код статуса ошибки сервера: 201'],
+    },
+    {
+      name: 'status 404',
+      fault: { kind: 'status', status: 404 },
+      errorMessage: 'Произошла ошибка при получении заказов.',
+      lines: [
+        'Ошибка в fetchOrders: Request failed with status code 404',
+        /^Стек трассировки: .*Error/s,
+      ],
+    },
+    {
+      name: 'status 500',
+      fault: { kind: 'status', status: 500 },
+      errorMessage: 'Произошла ошибка при получении заказов.',
+      lines: ['Ошибка в fetchOrders: Request failed with status code 500'],
+    },
+    {
+      name: 'JSON sent as text/html',
+      fault: { kind: 'html' },
+      errorMessage: 'Произошла ошибка при получении заказов.',
+      lines: [
+        'Код статуса ответа: 200',
+        /^Данные ответа: \{"status":"success"/,
+        'Ошибка в fetchOrders: The reply is not a JSON object',
+      ],
+    },
+    {
+      name: 'invalid JSON',
+      fault: { kind: 'invalid_json' },
+      errorMessage: 'Произошла ошибка при получении заказов.',
+      lines: [/^Ошибка в fetchOrders: /],
+    },
+    {
+      name: 'data that is not a list',
+      fault: { kind: 'status', status: 200, body: { status: 'success', data: {} } },
+      errorMessage: 'Произошла ошибка при получении заказов.',
+      lines: ["Ошибка в fetchOrders: The reply's data is not a list"],
+    },
+    {
+      name: 'an order that cannot be read',
+      fault: { kind: 'status', status: 200, body: unreadableOrder },
+      errorMessage: 'Произошла ошибка при получении заказов.',
+      lines: [/^Ошибка в fetchOrders: .*product_quantities/],
+    },
+  ];
+
+  it.each(cases)('shows the error for $name', async ({ fault, errorMessage, lines }) => {
+    platform.control.setFault({ endpoint: 'get_orders', ...fault } as never);
+    const { controller } = await openAndLoad();
+    expect(controller.state).toMatchObject({ isLoading: false, errorMessage, orders: [] });
+    for (const line of lines) {
+      expect(consoleLines.lines).toContainEqual(
+        typeof line === 'string' ? line : expect.stringMatching(line),
+      );
+    }
+    expect(linesStartingWith('Количество полученных заказов')).toEqual([]);
+  });
+
+  it('keeps the error text after later fetches succeed, while the list is refreshed underneath', async () => {
+    const kept = addOrder();
+    const { controller } = await openAndLoad();
+    platform.control.setFault({ endpoint: 'get_orders', kind: 'status', status: 500 });
+    await controller.fetchOrders();
+    expect(controller.state.errorMessage).toBe('Произошла ошибка при получении заказов.');
+    expect(controller.state.orders.map((order) => order.id)).toEqual([kept]);
+
+    const added = addOrder();
+    await controller.fetchOrders();
+    expect(controller.state.errorMessage).toBe('Произошла ошибка при получении заказов.');
+    expect(controller.state.orders.map((order) => order.id)).toEqual([kept, added]);
+  });
+
+  it('ends in the failure lines when the base address is empty, and nothing reaches the network', async () => {
+    AppConfig.baseUrl = '';
+    const { controller } = await openAndLoad();
+    expect(controller.state.errorMessage).toBe('Произошла ошибка при получении заказов.');
+    expect(consoleLines.lines[0]).toBe('Получение заказов с tablora/api.php?action=get_orders');
+    expect(linesStartingWith('Ошибка в fetchOrders: ')).toHaveLength(1);
+    expect(requestsTo('get_orders')).toEqual([]);
+  });
+});
+
+describe('the refresh every 3 seconds', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'],
+    });
+  });
+
+  it('fetches on every tick and shows a new order', async () => {
+    const { controller } = await openAndLoad();
+    expect(requestsTo('get_orders')).toHaveLength(1);
+    const added = addOrder();
+
+    await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    await until(() => controller.state.orders.length === 1, 'the refreshed list');
+    expect(controller.state.orders[0]!.id).toBe(added);
+
+    await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    await until(() => requestsTo('get_orders').length === 3, 'the third fetch');
+  });
+
+  it('starts no fetch while the previous one is still waiting', async () => {
+    platform.control.setFault({ endpoint: 'get_orders', kind: 'hang', times: 1000 });
+    const { controller } = openScreen();
+    controller.open();
+    await until(() => requestsTo('get_orders').length === 1, 'the first request');
+
+    // Six ticks pass while the first fetch waits (within the request time-out).
+    await jest.advanceTimersByTimeAsync(6 * REFRESH_INTERVAL_MS);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(requestsTo('get_orders')).toHaveLength(1);
+    expect(linesStartingWith('Получение заказов с ')).toHaveLength(1);
+    expect(controller.state.isLoading).toBe(true);
+
+    platform.control.clearFaults();
+    await until(() => !controller.state.isLoading, 'the released fetch');
+    await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    await until(() => requestsTo('get_orders').length === 2, 'the next tick');
+  });
+
+  it('stops when the screen is closed, and a reply after closing changes nothing', async () => {
+    const { controller, states } = await openAndLoad();
+    platform.control.setFault({ endpoint: 'get_orders', kind: 'hang' });
+    await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    await until(() => requestsTo('get_orders').length === 2, 'the hanging fetch');
+    addOrder();
+
+    controller.close();
+    const drawn = states.length;
+    platform.control.clearFaults();
+    await until(() => linesStartingWith('Код статуса ответа: ').length === 2, 'the late reply');
+    await jest.advanceTimersByTimeAsync(5 * REFRESH_INTERVAL_MS);
+
+    expect(requestsTo('get_orders')).toHaveLength(2);
+    expect(states).toHaveLength(drawn);
+    expect(controller.state.orders).toEqual([]);
+    expect(linesStartingWith('Количество полученных заказов')).toHaveLength(1);
+  });
+});
+
+describe('approving and denying', () => {
+  it.each(['approved', 'denied'] as const)(
+    'sends %s, waits for the refreshed list, then shows the message',
+    async (status) => {
+      const orderId = addOrder({ status: 'pending' });
+      const { controller, messages } = await openAndLoad();
+      consoleLines.lines.length = 0;
+
+      await controller.updateOrderStatus(orderId, status);
+
+      expect(statusOf(orderId)).toBe(status);
+      expect(JSON.parse(requestsTo('update_order_status')[0]!.bodyText)).toEqual({
+        orderId,
+        status,
+      });
+      expect(controller.state.orders[0]!.status).toBe(status);
+      expect(messages).toEqual([
+        { text: `Заказ #${orderId} был успешно ${status}.`, orders: [orderId] },
+      ]);
+      expect(consoleLines.lines).toEqual([
+        `Обновление статуса заказа для Order ID: ${orderId} на ${status}`,
+        'Код статуса ответа: 200',
+        'Тело ответа: {status: success, message: Статус заказа обновлён}',
+        `Получение заказов с ${platform.url}tablora/api.php?action=get_orders`,
+        'Код статуса ответа: 200',
+        expect.stringMatching(/^Данные ответа: /),
+        expect.stringMatching(/^Распарсенные данные JSON: /),
+        'Количество полученных заказов: 1',
+        `Статус заказа успешно обновлен для Order ID: ${orderId}`,
+      ]);
+    },
+  );
+
+  const failures: {
+    name: string;
+    fault?: Record<string, unknown>;
+    message: string;
+    line: string | RegExp;
+  }[] = [
+    {
+      name: 'the server refusing an order that was already decided',
+      message: 'Заказ уже обработан (approved)',
+      line: 'Не удалось обновить статус заказа: Заказ уже обработан (approved)',
+    },
+    {
+      name: 'a refusal without a message',
+      fault: { kind: 'refusal' },
+      message: 'Не удалось обновить статус заказа',
+      line: 'Не удалось обновить статус заказа: null',
+    },
+    {
+      name: 'status 201',
+      fault: { kind: 'status', status: 201, body: { status: 'success' } },
+      message: 'Ошибка сервера: 201',
+      line: 'Ошибка сервера при обновлении статуса заказа: 201',
+    },
+    {
+      name: 'status 404',
+      fault: { kind: 'status', status: 404 },
+      message: 'Произошла ошибка при обновлении статуса заказа.',
+      line: 'Ошибка в updateOrderStatus: Request failed with status code 404',
+    },
+    {
+      name: 'status 500',
+      fault: { kind: 'status', status: 500 },
+      message: 'Произошла ошибка при обновлении статуса заказа.',
+      line: 'Ошибка в updateOrderStatus: Request failed with status code 500',
+    },
+    {
+      name: 'JSON sent as text/html',
+      fault: { kind: 'html' },
+      message: 'Произошла ошибка при обновлении статуса заказа.',
+      line: 'Ошибка в updateOrderStatus: The reply is not a JSON object',
+    },
+    {
+      name: 'invalid JSON',
+      fault: { kind: 'invalid_json' },
+      message: 'Произошла ошибка при обновлении статуса заказа.',
+      line: /^Ошибка в updateOrderStatus: /,
+    },
+  ];
+
+  it.each(failures)(
+    'shows a message and leaves the list for $name',
+    async ({ fault, message, line }) => {
+      const orderId = addOrder({ status: fault ? 'pending' : 'approved' });
+      const { controller, messages } = await openAndLoad();
+      const shown = controller.state.orders;
+      if (fault) platform.control.setFault({ endpoint: 'update_order_status', ...fault } as never);
+
+      await controller.updateOrderStatus(orderId, 'approved');
+
+      expect(messages.map((entry) => entry.text)).toEqual([message]);
+      expect(consoleLines.lines).toContainEqual(
+        typeof line === 'string' ? line : expect.stringMatching(line),
+      );
+      expect(controller.state.orders).toBe(shown);
+      expect(requestsTo('get_orders')).toHaveLength(1);
+      expect(linesStartingWith('Статус заказа успешно обновлен')).toEqual([]);
+    },
+  );
+});
+
+describe('printing', () => {
+  it('removes the order at once and shows the message; the platform holds the print request', async () => {
+    const printed = addOrder({ status: 'approved' });
+    const kept = addOrder({ status: 'approved' });
+    const { controller, messages } = await openAndLoad();
+    consoleLines.lines.length = 0;
+
+    await controller.sendPrintRequest(printed);
+
+    expect(controller.state.orders.map((order) => order.id)).toEqual([kept]);
+    expect(messages).toEqual([
+      { text: `Заказ #${printed} отправлен на печать и архивирован успешно.`, orders: [kept] },
+    ]);
+    expect(platform.control.printRequests().map((request) => request.orderId)).toEqual([printed]);
+    expect(JSON.parse(requestsTo('insert_print_request_restaurant')[0]!.bodyText)).toEqual({
+      orderId: printed,
+    });
+    expect(requestsTo('get_orders')).toHaveLength(1);
+    expect(consoleLines.lines).toEqual([
+      `Отправка запроса на печать для Order ID: ${printed} на ${platform.url}tablora/insert_print_request_restaurant.php`,
+      'Код статуса ответа: 200',
+      'Данные ответа: {success: true, message: Заказ отправлен на печать}',
+    ]);
+  });
+
+  const failures: {
+    name: string;
+    fault?: Record<string, unknown>;
+    message: string;
+    line: string | RegExp;
+  }[] = [
+    {
+      name: 'the server refusing an order that is not approved',
+      message: 'Не удалось отправить запрос на печать: Печатать можно только одобренные заказы',
+      line: 'Ошибка сервера: Печатать можно только одобренные заказы',
+    },
+    {
+      name: 'a refusal with a message',
+      fault: { kind: 'refusal', message: 'Принтер не отвечает' },
+      message: 'Не удалось отправить запрос на печать: Принтер не отвечает',
+      line: 'Ошибка сервера: Принтер не отвечает',
+    },
+    {
+      name: 'a refusal without a message',
+      fault: { kind: 'refusal' },
+      message: 'Не удалось отправить запрос на печать: причина не указана',
+      line: 'Ошибка сервера: null',
+    },
+    {
+      name: '"success" as the text "true"',
+      fault: { kind: 'status', status: 200, body: { success: 'true' } },
+      message: 'Не удалось отправить запрос на печать: причина не указана',
+      line: 'Данные ответа: {success: true}',
+    },
+    {
+      name: 'status 201',
+      fault: { kind: 'status', status: 201, body: { success: true } },
+      message: 'Ошибка сервера: 201',
+      line: 'Ошибка сервера с кодом статуса: 201',
+    },
+    {
+      name: 'status 404',
+      fault: { kind: 'status', status: 404 },
+      message: 'Произошла ошибка при отправке запроса на печать.',
+      line: 'Ошибка в sendPrintRequest: Request failed with status code 404',
+    },
+    {
+      name: 'status 500',
+      fault: { kind: 'status', status: 500 },
+      message: 'Произошла ошибка при отправке запроса на печать.',
+      line: 'Ошибка в sendPrintRequest: Request failed with status code 500',
+    },
+    {
+      name: 'JSON sent as text/html',
+      fault: { kind: 'html' },
+      message: 'Произошла ошибка при отправке запроса на печать.',
+      line: 'Ошибка в sendPrintRequest: The reply is not a JSON object',
+    },
+    {
+      name: 'invalid JSON',
+      fault: { kind: 'invalid_json' },
+      message: 'Произошла ошибка при отправке запроса на печать.',
+      line: /^Ошибка в sendPrintRequest: /,
+    },
+  ];
+
+  it.each(failures)('leaves the card in place for $name', async ({ fault, message, line }) => {
+    const orderId = addOrder({ status: fault ? 'approved' : 'pending' });
+    const { controller, messages } = await openAndLoad();
+    if (fault) {
+      platform.control.setFault({
+        endpoint: 'insert_print_request_restaurant',
+        ...fault,
+      } as never);
+    }
+
+    await controller.sendPrintRequest(orderId);
+
+    expect(messages.map((entry) => entry.text)).toEqual([message]);
+    expect(consoleLines.lines).toContainEqual(
+      typeof line === 'string' ? line : expect.stringMatching(line),
+    );
+    expect(controller.state.orders.map((order) => order.id)).toEqual([orderId]);
+  });
+});
+
+describe('repeated taps', () => {
+  it.each([
+    ['approve', 'update_order_status', 'pending', 'approved'],
+    ['deny', 'update_order_status', 'pending', 'denied'],
+    ['print', 'insert_print_request_restaurant', 'approved', 'print'],
+  ] as const)(
+    'while one %s request is waiting, no tap on that order sends anything',
+    async (_name, endpoint, status, action) => {
+      const orderId = addOrder({ status });
+      const other = addOrder({ status });
+      const { controller, messages } = await openAndLoad();
+      platform.control.setFault({ endpoint, kind: 'hang' });
+      const tap = (id: number) =>
+        action === 'print'
+          ? controller.sendPrintRequest(id)
+          : controller.updateOrderStatus(id, action);
+      const sent = () =>
+        requestsTo('update_order_status').length +
+        requestsTo('insert_print_request_restaurant').length;
+
+      const first = tap(orderId);
+      expect(controller.state.ordersInProgress.get(orderId)).toBe(action);
+      await until(() => sent() === 1, 'the first request');
+      await Promise.all([
+        tap(orderId),
+        controller.updateOrderStatus(orderId, 'approved'),
+        controller.updateOrderStatus(orderId, 'denied'),
+        controller.sendPrintRequest(orderId),
+      ]);
+      expect(sent()).toBe(1);
+
+      platform.control.clearFaults();
+      await first;
+      expect(controller.state.ordersInProgress.size).toBe(0);
+      expect(messages).toHaveLength(1);
+
+      // Another order is never held up, and this one takes taps again.
+      await tap(other);
+      expect(requestsTo(endpoint)).toHaveLength(2);
+      await tap(orderId);
+      expect(requestsTo(endpoint)).toHaveLength(3);
+    },
+  );
+});
+
+describe('a closed screen', () => {
+  it.each([
+    ['a status change', 'update_order_status', 'pending'],
+    ['a print', 'insert_print_request_restaurant', 'approved'],
+  ] as const)(
+    '%s answered after closing shows nothing and fetches nothing',
+    async (_name, endpoint, status) => {
+      const orderId = addOrder({ status });
+      const { controller, states, messages } = await openAndLoad();
+      platform.control.setFault({ endpoint, kind: 'hang' });
+      const pending =
+        endpoint === 'insert_print_request_restaurant'
+          ? controller.sendPrintRequest(orderId)
+          : controller.updateOrderStatus(orderId, 'approved');
+      await until(() => requestsTo(endpoint).length === 1, 'the request');
+
+      controller.close();
+      const drawn = states.length;
+      platform.control.clearFaults();
+      await pending;
+
+      expect(messages).toEqual([]);
+      expect(states).toHaveLength(drawn);
+      expect(requestsTo('get_orders')).toHaveLength(1);
+    },
+  );
+});
+
+describe('replies that arrive out of order', () => {
+  // A server of the test's own: each reply leaves only when the test sends it.
+  let server: LocalServer;
+  const waiting: { url: string; response: ServerResponse }[] = [];
+
+  const order = (id: number, status: string) => ({ id, status, table_name: 'Стол 1' });
+
+  async function answer(path: string, body: unknown): Promise<void> {
+    await until(() => waiting.some((entry) => entry.url.includes(path)), `a request to ${path}`);
+    const index = waiting.findIndex((entry) => entry.url.includes(path));
+    const [{ response }] = waiting.splice(index, 1) as [{ response: ServerResponse }];
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify(body));
+  }
+
+  beforeAll(async () => {
+    server = await startLocalServer((request, response) =>
+      waiting.push({ url: request.url, response }),
+    );
+  });
+
+  afterAll(() => server.close());
+
+  beforeEach(() => {
+    AppConfig.baseUrl = server.origin;
+  });
+
+  afterEach(() => {
+    for (const { response } of waiting.splice(0)) response.destroy();
+  });
+
+  async function openWith(orders: unknown[]) {
+    const screen = openScreen();
+    screen.controller.open();
+    await answer('get_orders', { status: 'success', data: orders });
+    await until(() => !screen.controller.state.isLoading, 'the first fetch');
+    return screen;
+  }
+
+  it('a list sent before a print does not bring the printed order back', async () => {
+    const { controller } = await openWith([order(7, 'approved'), order(8, 'approved')]);
+    const staleFetch = controller.fetchOrders();
+    const print = controller.sendPrintRequest(7);
+    await answer('insert_print_request_restaurant', { success: true });
+    await print;
+    expect(controller.state.orders.map((shown) => shown.id)).toEqual([8]);
+
+    await answer('get_orders', {
+      status: 'success',
+      data: [order(7, 'approved'), order(8, 'approved')],
+    });
+    await staleFetch;
+    expect(controller.state.orders.map((shown) => shown.id)).toEqual([8]);
+
+    const nextFetch = controller.fetchOrders();
+    await answer('get_orders', {
+      status: 'success',
+      data: [order(8, 'approved'), order(9, 'pending')],
+    });
+    await nextFetch;
+    expect(controller.state.orders.map((shown) => shown.id)).toEqual([8, 9]);
+  });
+
+  it('a list sent before an approval does not replace the one fetched after it', async () => {
+    const { controller, messages } = await openWith([order(7, 'pending')]);
+    const staleFetch = controller.fetchOrders();
+    const approval = controller.updateOrderStatus(7, 'approved');
+    await answer('update_order_status', { status: 'success' });
+    await until(
+      () => waiting.filter((entry) => entry.url.includes('get_orders')).length === 2,
+      'both fetches',
+    );
+    // The newer fetch's reply is the one that was sent last.
+    const newest = waiting.findLastIndex((entry) => entry.url.includes('get_orders'));
+    const [{ response }] = waiting.splice(newest, 1) as [{ response: ServerResponse }];
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify({ status: 'success', data: [order(7, 'approved')] }));
+    await approval;
+    expect(messages.map((entry) => entry.text)).toEqual(['Заказ #7 был успешно approved.']);
+
+    await answer('get_orders', { status: 'success', data: [order(7, 'pending')] });
+    await staleFetch;
+    expect(controller.state.orders.map((shown) => shown.status)).toEqual(['approved']);
+  });
+});

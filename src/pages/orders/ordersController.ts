@@ -1,0 +1,145 @@
+import type { OrderDecision } from '../../net/api';
+import type { Order } from './order';
+import {
+  loadOrders,
+  printedMessage,
+  sendOrderStatus,
+  sendPrint,
+  statusChangedMessage,
+} from './ordersRequests';
+
+export const REFRESH_INTERVAL_MS = 3000;
+
+/** What a waiter asked for on an order's card and is still waiting for. */
+export type OrderAction = OrderDecision | 'print';
+
+export interface OrdersState {
+  isLoading: boolean;
+  errorMessage: string;
+  orders: readonly Order[];
+  /** The orders whose approve, deny or print request is still being handled, and which one it is. */
+  ordersInProgress: ReadonlyMap<number, OrderAction>;
+}
+
+export const INITIAL_ORDERS_STATE: OrdersState = {
+  isLoading: true,
+  errorMessage: '',
+  orders: [],
+  ordersInProgress: new Map(),
+};
+
+/**
+ * The orders screen's state and operations, from opening to closing. Once
+ * closed, nothing that finishes changes the state or shows a message.
+ */
+export class OrdersController {
+  private current = INITIAL_ORDERS_STATE;
+  private isClosed = false;
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private fetchesInFlight = 0;
+  private fetchesStarted = 0;
+  // The newest fetch whose reply the list reflects: an older reply that arrives
+  // later would show a list from before a change the waiter has already seen.
+  private newestShownFetch = 0;
+
+  constructor(
+    private readonly onChange: (state: OrdersState) => void,
+    private readonly showMessage: (text: string) => void,
+  ) {}
+
+  get state(): OrdersState {
+    return this.current;
+  }
+
+  open(): void {
+    void this.fetchOrders();
+    this._startAutoFetch();
+  }
+
+  close(): void {
+    this.isClosed = true;
+    clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+
+  _startAutoFetch(): void {
+    this.refreshTimer = setInterval(() => {
+      // With a stalled server, a fetch per tick would pile up without bound.
+      if (this.fetchesInFlight === 0) void this.fetchOrders();
+    }, REFRESH_INTERVAL_MS);
+  }
+
+  async fetchOrders(): Promise<void> {
+    if (this.isClosed) return;
+    const fetch = ++this.fetchesStarted;
+    this.fetchesInFlight += 1;
+    try {
+      const result = await loadOrders();
+      if (this.isClosed || fetch < this.newestShownFetch) return;
+      this.newestShownFetch = fetch;
+      if (result.kind === 'loaded') {
+        this.update({ orders: result.orders, isLoading: false });
+        console.log(`Количество полученных заказов: ${this.current.orders.length}`);
+      } else {
+        this.update({ errorMessage: result.errorMessage, isLoading: false });
+      }
+    } finally {
+      this.fetchesInFlight -= 1;
+    }
+  }
+
+  async updateOrderStatus(orderId: number, status: OrderDecision): Promise<void> {
+    if (!this.begin(orderId, status)) return;
+    try {
+      const result = await sendOrderStatus(orderId, status);
+      if (this.isClosed) return;
+      if (result.kind === 'failed') {
+        this.showMessage(result.message);
+        return;
+      }
+      await this.fetchOrders();
+      if (this.isClosed) return;
+      this.showMessage(statusChangedMessage(orderId, status));
+      console.log(`Статус заказа успешно обновлен для Order ID: ${orderId}`);
+    } finally {
+      this.end(orderId);
+    }
+  }
+
+  async sendPrintRequest(orderId: number): Promise<void> {
+    if (!this.begin(orderId, 'print')) return;
+    try {
+      const result = await sendPrint(orderId);
+      if (this.isClosed) return;
+      if (result.kind === 'failed') {
+        this.showMessage(result.message);
+        return;
+      }
+      // Fetches sent before the server archived the order would bring it back.
+      this.newestShownFetch = this.fetchesStarted + 1;
+      this.update({ orders: this.current.orders.filter((order) => order.id !== orderId) });
+      this.showMessage(printedMessage(orderId));
+    } finally {
+      this.end(orderId);
+    }
+  }
+
+  /** Marks the order as in progress; false when a request for it is already waiting. */
+  private begin(orderId: number, action: OrderAction): boolean {
+    if (this.isClosed || this.current.ordersInProgress.has(orderId)) return false;
+    this.update({ ordersInProgress: new Map(this.current.ordersInProgress).set(orderId, action) });
+    return true;
+  }
+
+  private end(orderId: number): void {
+    const ordersInProgress = new Map(this.current.ordersInProgress);
+    ordersInProgress.delete(orderId);
+    this.update({ ordersInProgress });
+  }
+
+  private update(change: Partial<OrdersState>): void {
+    if (this.isClosed) return;
+    this.current = { ...this.current, ...change };
+    this.onChange(this.current);
+  }
+}

@@ -1,0 +1,193 @@
+import { jsonText } from '../../lib/jsonText';
+import * as api from '../../net/api';
+import { DioClient } from '../../net/dioClient';
+import { isJsonObject, type JsonValue } from '../../net/json';
+import { messageText, type Outcome, type ReplyBody } from '../../net/outcome';
+import { AppConfig } from '../config';
+import { Order } from './order';
+
+/** What one fetch leaves on the screen: the new list, or the error text shown in its place. */
+export type OrdersFetch =
+  { kind: 'loaded'; orders: Order[] } | { kind: 'failed'; errorMessage: string };
+
+/** How an approve, deny or print request ended; `message` is the transient message of a failure. */
+export type OrderRequestResult = { kind: 'done' } | { kind: 'failed'; message: string };
+
+const NOT_LOADED = 'Не удалось загрузить заказы';
+const FETCH_FAILED = 'Произошла ошибка при получении заказов.';
+const STATUS_NOT_UPDATED = 'Не удалось обновить статус заказа';
+const STATUS_UPDATE_FAILED = 'Произошла ошибка при обновлении статуса заказа.';
+const PRINT_REFUSED = 'Не удалось отправить запрос на печать: ';
+const PRINT_FAILED = 'Произошла ошибка при отправке запроса на печать.';
+const NO_REASON = 'причина не указана';
+
+/** A reply that cannot be read as the screen needs it; ends like a lost connection. */
+export class OrdersReplyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OrdersReplyError';
+  }
+}
+
+/** The address that get_orders is sent to, with the base address current now. */
+export function ordersAddress(): string {
+  return `${AppConfig.apiUrl}?action=get_orders`;
+}
+
+export function printAddress(): string {
+  return `${AppConfig.baseUrl}tablora/insert_print_request_restaurant.php`;
+}
+
+export function bodyText(body: ReplyBody): string {
+  return body === undefined ? 'null' : typeof body === 'string' ? body : jsonText(body);
+}
+
+function logFailure(operation: string, error: unknown): void {
+  console.log(`Ошибка в ${operation}: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`Стек трассировки: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+}
+
+/** The error behind a failed exchange, for the failure lines. */
+function failureOf(
+  outcome: Extract<Outcome, { kind: 'noReply' | 'rejectedStatus' | 'malformed' }>,
+) {
+  return outcome.kind === 'malformed'
+    ? new OrdersReplyError('The reply is not a JSON object')
+    : outcome.error;
+}
+
+/** The lines written when a reply has arrived; an error status never gets this far. */
+function logReply(status: number, bodyLabel: string, body: ReplyBody): void {
+  console.log(`Код статуса ответа: ${status}`);
+  console.log(`${bodyLabel}${bodyText(body)}`);
+}
+
+function logArrived(outcome: Outcome, bodyLabel: string): void {
+  switch (outcome.kind) {
+    case 'otherSuccess':
+    case 'malformed':
+      logReply(outcome.kind === 'otherSuccess' ? outcome.status : 200, bodyLabel, outcome.body);
+      return;
+    case 'refused':
+    case 'accepted':
+      logReply(200, bodyLabel, outcome.reply);
+      return;
+    case 'noReply':
+    case 'rejectedStatus':
+      return;
+  }
+}
+
+function ordersFrom(data: JsonValue | undefined): Order[] {
+  if (!Array.isArray(data)) throw new OrdersReplyError("The reply's data is not a list");
+  return data.map((element, index) => {
+    if (!isJsonObject(element)) {
+      throw new OrdersReplyError(`Element ${index} of the reply's data is not an object`);
+    }
+    return Order.fromJson(element);
+  });
+}
+
+/** One get_orders exchange with its console lines. Never fails. */
+export async function loadOrders(): Promise<OrdersFetch> {
+  try {
+    const address = ordersAddress();
+    await DioClient.instance.ensureInitialized();
+    console.log(`Получение заказов с ${address}`);
+    const outcome = await api.get_orders();
+    logArrived(outcome, 'Данные ответа: ');
+    switch (outcome.kind) {
+      case 'accepted': {
+        console.log(`Распарсенные данные JSON: ${bodyText(outcome.reply)}`);
+        return { kind: 'loaded', orders: ordersFrom(outcome.data) };
+      }
+      case 'refused': {
+        console.log(`Распарсенные данные JSON: ${bodyText(outcome.reply)}`);
+        const errorMessage = messageText(outcome.message) ?? NOT_LOADED;
+        console.log(`Сообщение об ошибке от сервера: ${errorMessage}`);
+        return { kind: 'failed', errorMessage };
+      }
+      case 'otherSuccess':
+        console.log(`Код статуса ошибки сервера: ${outcome.status}`);
+        return { kind: 'failed', errorMessage: `Ошибка сервера: ${outcome.status}` };
+      case 'noReply':
+      case 'rejectedStatus':
+      case 'malformed':
+        throw failureOf(outcome);
+    }
+  } catch (error) {
+    logFailure('fetchOrders', error);
+    return { kind: 'failed', errorMessage: FETCH_FAILED };
+  }
+}
+
+/** One update_order_status exchange with its console lines. Never fails. */
+export async function sendOrderStatus(
+  orderId: number,
+  status: api.OrderDecision,
+): Promise<OrderRequestResult> {
+  try {
+    await DioClient.instance.ensureInitialized();
+    console.log(`Обновление статуса заказа для Order ID: ${orderId} на ${status}`);
+    const outcome = await api.update_order_status(orderId, status);
+    logArrived(outcome, 'Тело ответа: ');
+    switch (outcome.kind) {
+      case 'accepted':
+        return { kind: 'done' };
+      case 'refused': {
+        const message = messageText(outcome.message);
+        console.log(`Не удалось обновить статус заказа: ${message ?? 'null'}`);
+        return { kind: 'failed', message: message ?? STATUS_NOT_UPDATED };
+      }
+      case 'otherSuccess':
+        console.log(`Ошибка сервера при обновлении статуса заказа: ${outcome.status}`);
+        return { kind: 'failed', message: `Ошибка сервера: ${outcome.status}` };
+      case 'noReply':
+      case 'rejectedStatus':
+      case 'malformed':
+        throw failureOf(outcome);
+    }
+  } catch (error) {
+    logFailure('updateOrderStatus', error);
+    return { kind: 'failed', message: STATUS_UPDATE_FAILED };
+  }
+}
+
+/** One insert_print_request_restaurant exchange with its console lines. Never fails. */
+export async function sendPrint(orderId: number): Promise<OrderRequestResult> {
+  try {
+    const address = printAddress();
+    await DioClient.instance.ensureInitialized();
+    console.log(`Отправка запроса на печать для Order ID: ${orderId} на ${address}`);
+    const outcome = await api.insert_print_request_restaurant(orderId);
+    logArrived(outcome, 'Данные ответа: ');
+    switch (outcome.kind) {
+      case 'accepted':
+        return { kind: 'done' };
+      case 'refused': {
+        const message = messageText(outcome.message);
+        console.log(`Ошибка сервера: ${message ?? 'null'}`);
+        return { kind: 'failed', message: `${PRINT_REFUSED}${message ?? NO_REASON}` };
+      }
+      case 'otherSuccess':
+        console.log(`Ошибка сервера с кодом статуса: ${outcome.status}`);
+        return { kind: 'failed', message: `Ошибка сервера: ${outcome.status}` };
+      case 'noReply':
+      case 'rejectedStatus':
+      case 'malformed':
+        throw failureOf(outcome);
+    }
+  } catch (error) {
+    logFailure('sendPrintRequest', error);
+    return { kind: 'failed', message: PRINT_FAILED };
+  }
+}
+
+/** The transient message of a status change that the server confirmed. */
+export function statusChangedMessage(orderId: number, status: api.OrderDecision): string {
+  return `Заказ #${orderId} был успешно ${status}.`;
+}
+
+export function printedMessage(orderId: number): string {
+  return `Заказ #${orderId} отправлен на печать и архивирован успешно.`;
+}

@@ -1,0 +1,26 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useTransientMessage } from '../../widgets/useTransientMessage';
+import { INITIAL_ORDERS_STATE, OrdersController } from './ordersController';
+
+/** The orders screen's state and operations; the screen itself only lays them out. */
+export function useOrdersPage() {
+  const { show, host } = useTransientMessage();
+  const [state, setState] = useState(INITIAL_ORDERS_STATE);
+  const controller = useRef<OrdersController | undefined>(undefined);
+
+  useEffect(() => {
+    const opened = new OrdersController(setState, show);
+    controller.current = opened;
+    opened.open();
+    return () => opened.close();
+  }, [show]);
+
+  return {
+    ...state,
+    messageHost: host,
+    approve: (orderId: number) => void controller.current?.updateOrderStatus(orderId, 'approved'),
+    deny: (orderId: number) => void controller.current?.updateOrderStatus(orderId, 'denied'),
+    print: (orderId: number) => void controller.current?.sendPrintRequest(orderId),
+  };
+}
