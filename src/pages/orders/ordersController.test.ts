@@ -598,10 +598,16 @@ describe('replies that arrive out of order', () => {
 
   async function answer(path: string, body: unknown): Promise<void> {
     await until(() => waiting.some((entry) => entry.url.includes(path)), `a request to ${path}`);
-    const index = waiting.findIndex((entry) => entry.url.includes(path));
-    const [{ response }] = waiting.splice(index, 1) as [{ response: ServerResponse }];
-    response.writeHead(200, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(body));
+    send(
+      waiting.findIndex((entry) => entry.url.includes(path)),
+      body,
+    );
+  }
+
+  function send(index: number, body: unknown): void {
+    const [entry] = waiting.splice(index, 1);
+    entry!.response.writeHead(200, { 'Content-Type': 'application/json' });
+    entry!.response.end(JSON.stringify(body));
   }
 
   beforeAll(async () => {
@@ -661,11 +667,11 @@ describe('replies that arrive out of order', () => {
       () => waiting.filter((entry) => entry.url.includes('get_orders')).length === 2,
       'both fetches',
     );
-    // The newer fetch's reply is the one that was sent last.
-    const newest = waiting.findLastIndex((entry) => entry.url.includes('get_orders'));
-    const [{ response }] = waiting.splice(newest, 1) as [{ response: ServerResponse }];
-    response.writeHead(200, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify({ status: 'success', data: [order(7, 'approved')] }));
+    // The fetch sent after the approval is answered first.
+    send(
+      waiting.findLastIndex((entry) => entry.url.includes('get_orders')),
+      { status: 'success', data: [order(7, 'approved')] },
+    );
     await approval;
     expect(messages.map((entry) => entry.text)).toEqual(['Заказ #7 был успешно approved.']);
 
