@@ -5,6 +5,7 @@ import { TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { rootNavigation, Tablora } from '../main';
+import { FRESH_ROOT_ROUTE, INITIAL_ROUTE, pushRoute, replaceRoute } from '../navigation';
 import { Preferences } from '../platform/preferences';
 import { captureConsole } from '../testing/console';
 import { network } from '../testing/fakeConnectivity';
@@ -51,6 +52,13 @@ async function showNoConnectionView() {
   network.state = 'none';
   render(<Tablora />);
   await screen.findByText(OFFLINE_TITLE);
+}
+
+/** Fake time in small steps, so that what each step's renders start can run in the next. */
+async function advanceInSteps(ms: number) {
+  for (let passed = 0; passed < ms; passed += 100) {
+    await act(async () => jest.advanceTimersByTime(100));
+  }
 }
 
 const routeNames = () => rootNavigation.getRootState()!.routes.map((route) => route.name);
@@ -118,6 +126,23 @@ describe('the connectivity guard in the launch route', () => {
     expect(network.monitorsCreated).toBe(1);
   });
 
+  it('takes the transient message away after 4 seconds', async () => {
+    await showNoConnectionView();
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByText('Повторить'));
+      await advanceInSteps(3900);
+      expect(screen.getByText(NO_CONNECTION_MESSAGE)).toBeTruthy();
+
+      // Its 4 seconds, with the moments it takes to slide in and out.
+      await advanceInSteps(2000);
+      expect(screen.queryByText(NO_CONNECTION_MESSAGE)).toBeNull();
+      expect(screen.getByText(OFFLINE_TITLE)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('places a fresh root for "Повторить" once the network is back, even before it was reported', async () => {
     await showNoConnectionView();
     network.changeUnreported('wifi');
@@ -136,6 +161,18 @@ describe('the connectivity guard in the launch route', () => {
     );
     // The nested root's route stack: its own launch route, which the guard holds.
     expect(rootNavigation.getRootState()!.routes.map((route) => route.name)).toEqual(['launch']);
+  });
+
+  it('keeps the route of the fresh root, like the launch route, out of reach by name', async () => {
+    await showLoginScreen();
+    for (const name of [FRESH_ROOT_ROUTE, INITIAL_ROUTE]) {
+      let served = true;
+      act(() => {
+        served = replaceRoute(rootNavigation, name) || pushRoute(rootNavigation, name);
+      });
+      expect(served).toBe(false);
+    }
+    expect(routeNames()).toEqual(['launch']);
   });
 
   it('is gone once the gate has moved on to "/home"', async () => {

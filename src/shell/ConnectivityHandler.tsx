@@ -2,9 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import { createConnectivityMonitor, type ConnectivityMonitor } from '../platform/connectivity';
 import { NoInternetWidget } from './NoInternetWidget';
-
-// The initial query has no errors of its own; a failing one leaves the state as it was.
-const reportUncaught = (error: unknown) => console.error(error);
+import { reportUncaught } from './uncaught';
 
 /**
  * Shows its child while the device reports a connection and the no-connection view

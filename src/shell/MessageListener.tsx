@@ -10,6 +10,7 @@ import {
   type PushNotificationPart,
 } from '../platform/push';
 import { errorText, maskedToken } from './pushLines';
+import { reportUncaught } from './uncaught';
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',
@@ -19,9 +20,6 @@ export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
 
 // One id for every foreground notification, so that a new one replaces the last.
 const FOREGROUND_NOTIFICATION_ID = '0';
-
-// Work that is started and not waited for still reports its failure, as an uncaught error would.
-const reportUncaught = (error: unknown) => console.error(error);
 
 class _MessageListenerState {
   private _messaging: PushMessaging | undefined;

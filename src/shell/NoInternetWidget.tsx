@@ -7,8 +7,7 @@ import noInternetAnimation from '../../assets/animations/no_internet.json';
 import { FRESH_ROOT_ROUTE } from '../navigation';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import { VectorAnimation } from '../platform/vectorAnimation';
-
-const reportUncaught = (error: unknown) => console.error(error);
+import { reportUncaught } from './uncaught';
 
 /** The full-screen view shown in place of the guard's child while there is no connection. */
 export function NoInternetWidget({ connectivity }: { connectivity: ConnectivityMonitor }) {
