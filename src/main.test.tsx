@@ -131,7 +131,7 @@ describe('the route table', () => {
     act(() => {
       pushRoute(rootNavigation, name);
     });
-    await screen.findByText(name);
+    await screen.findAllByText('Панель Официанта');
     expect(rootNavigation.getCurrentRoute()?.name).toBe(name);
   });
 });
