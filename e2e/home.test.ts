@@ -34,8 +34,9 @@ test('shows the figures, the printed orders and their dialog', async ({ page }) 
   await page.getByText('Закрыть').click();
   await expect(page.getByText('Продукты:')).toBeHidden();
 
+  const origin = new URL(page.url()).origin;
   expect(lines).toContain(
-    'Fetching printed orders from API: http://localhost:8790/tablora/api.php?action=get_printed_orders',
+    `Fetching printed orders from API: ${origin}/tablora/api.php?action=get_printed_orders`,
   );
   expect(lines).toContainEqual(expect.stringMatching(/^Fetched \d+ printed orders\.$/));
   expect(lines).toContain(

@@ -114,14 +114,16 @@ test.describe('the credentials step', () => {
     await openCredentials(page);
     await page.getByText('Запомнить меня').click();
     await signIn(page, '  anna ', ' anna123 ');
-    await expect(page.getByText('/home')).toBeVisible();
-    await expect(page.getByText('anna', { exact: true })).toBeVisible();
+    await expect(page.getByText('Панель Официанта')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('username'))).toBe(
+      '{"type":"text","value":"anna"}',
+    );
     const [login] = (await platform.requests()).filter((r) => r.endpoint === 'login');
     expect(login!.bodyText).toBe('action=login&username=anna&password=anna123&remember_me=1');
 
     // The stored login and the browser's session cookie survive a reload.
     await page.reload();
-    await expect(page.getByText('anna', { exact: true })).toBeVisible();
+    await expect(page.getByText('Напечатанные заказы')).toBeVisible();
   });
 
   test('shows and hides the password without clearing it', async ({ page }) => {

@@ -1,5 +1,6 @@
 // Draws assets/loginbg.png: a warm evening gradient with soft out-of-focus lights,
 // like a restaurant hall behind glass. Deterministic, so the asset can be redrawn.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 

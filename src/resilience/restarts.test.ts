@@ -50,7 +50,8 @@ it('keeps the session through 100 restarts', async () => {
   }
   expect([...kinds]).toEqual(['accepted']);
   expect(platform.control.requests().filter((r) => r.endpoint === 'login')).toHaveLength(1);
-});
+  // A hundred fresh module graphs take a few seconds on a loaded machine.
+}, 60_000);
 
 it('never sends a cookie whose expiry has passed, before or after a restart', async () => {
   const first = await startProcess();
