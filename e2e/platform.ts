@@ -40,6 +40,11 @@ export interface OrderRecord {
   seen: string;
 }
 
+export interface PrintRequestRecord {
+  id: number;
+  orderId: number;
+}
+
 export const platform = {
   reset: () => control('POST', 'reset', { demo: true }),
   setFault: (fault: Record<string, unknown>) => control('POST', 'faults', { times: 1, ...fault }),
@@ -54,6 +59,9 @@ export const platform = {
     control<CallRecord>('POST', 'calls', { restaurant: 'drovik', ...call }),
   calls: () => control<CallRecord[]>('GET', 'calls?restaurant=drovik'),
   orders: () => control<OrderRecord[]>('GET', 'orders?restaurant=drovik'),
+  order: (id: number) =>
+    control<OrderRecord & { status: string; printed: boolean }>('GET', `orders/${id}`),
+  printRequests: () => control<PrintRequestRecord[]>('GET', 'print-requests?restaurant=drovik'),
   addWaiter: (waiter: Record<string, unknown>) =>
     control('POST', 'waiters', { restaurant: 'drovik', ...waiter }),
   shiftRequests: () => control<ShiftRequest[]>('GET', 'shift-requests?restaurant=drovik'),

@@ -63,11 +63,13 @@ function ActionButton({
   label,
   color,
   isWorking,
+  isHeld,
   onPress,
 }: {
   label: string;
   color: string;
   isWorking: boolean;
+  isHeld: boolean;
   onPress: () => void;
 }) {
   return (
@@ -76,6 +78,8 @@ function ActionButton({
       buttonColor={color}
       textColor={palette.white}
       loading={isWorking}
+      // The other buttons of an order wait with it; the working one keeps its colour and spinner.
+      disabled={isHeld && !isWorking}
       onPress={onPress}
       accessibilityLabel={label}
       accessibilityState={{ busy: isWorking }}
@@ -89,6 +93,7 @@ function ActionButton({
 /** One order: heading, product lines, total, comment and what the waiter can do with it. */
 export function OrderCard({ order, inProgress, onApprove, onDeny, onPrint }: OrderCardProps) {
   const actions = orderActions(order.status);
+  const isHeld = inProgress !== undefined;
   return (
     <Card style={styles.card} testID={`order-card-${order.id}`}>
       <Card.Content>
@@ -124,12 +129,14 @@ export function OrderCard({ order, inProgress, onApprove, onDeny, onPrint }: Ord
                 label="Одобрить"
                 color={APPROVE_GREEN}
                 isWorking={inProgress === 'approved'}
+                isHeld={isHeld}
                 onPress={() => onApprove(order.id)}
               />
               <ActionButton
                 label="Отклонить"
                 color={DENY_RED}
                 isWorking={inProgress === 'denied'}
+                isHeld={isHeld}
                 onPress={() => onDeny(order.id)}
               />
             </>
@@ -138,6 +145,7 @@ export function OrderCard({ order, inProgress, onApprove, onDeny, onPrint }: Ord
               label="Печать отчета"
               color={PRINT_BLUE}
               isWorking={inProgress === 'print'}
+              isHeld={isHeld}
               onPress={() => onPrint(order.id)}
             />
           ) : (
