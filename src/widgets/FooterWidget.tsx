@@ -52,10 +52,11 @@ export function BottomBar({
             <Text style={[styles.label, { color }]}>{item.label}</Text>
           </Pressable>
         );
+        // The tooltip's own wrapper takes only its content's width; the slot gives it its share.
         return item.tooltip ? (
-          <Tooltip key={item.label} title={item.tooltip}>
-            {button}
-          </Tooltip>
+          <View key={item.label} style={styles.slot}>
+            <Tooltip title={item.tooltip}>{button}</Tooltip>
+          </View>
         ) : (
           button
         );
@@ -92,6 +93,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#DDDDDD',
     paddingVertical: 6,
   },
+  slot: { flex: 1 },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   label: { fontSize: 12, marginTop: 2 },
 });
