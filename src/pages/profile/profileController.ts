@@ -64,8 +64,12 @@ export class ProfileController {
     this.refreshTimer = setInterval(() => void this.fetchProfile(), REFRESH_INTERVAL_MS);
   }
 
-  /** One fetch of the profile; a call while one is waiting shares it, so a stalled server sees one. */
+  /**
+   * One fetch of the profile; a call while one is waiting shares it, so a
+   * stalled server sees one. A closed screen starts none.
+   */
   fetchProfile(): Promise<void> {
+    if (this.isClosed) return this.fetchInFlight ?? Promise.resolve();
     this.fetchInFlight ??= this._fetchOnce().finally(() => {
       this.fetchInFlight = undefined;
     });

@@ -1,0 +1,176 @@
+import { Profile } from '../../models/profile';
+import { decodeJson, isJsonObject } from '../../net/json';
+import type { Outcome } from '../../net/outcome';
+import {
+  infoRows,
+  pictureAddress,
+  readProfileOutcome,
+  readShiftOutcome,
+  SHIFT_CLOSED_COLOR,
+  SHIFT_OPEN_COLOR,
+  shiftButton,
+} from './profileOutcomes';
+
+/** The outcome a status-200 reply with this JSON body is classed as. */
+function replied(body: string): Outcome {
+  const reply = decodeJson(body);
+  if (!isJsonObject(reply)) return { kind: 'malformed', body: reply };
+  return reply.status === 'success'
+    ? { kind: 'accepted', data: reply.data, reply }
+    : { kind: 'refused', message: reply.message, reply };
+}
+
+const FETCH_ERROR = 'Ошибка при получении профиля.';
+const SHIFT_ERROR = 'Ошибка при запросе смены смены.';
+const SHIFT_REFUSED = 'Не удалось отправить запрос на смену смены. Повторите попытку.';
+
+const noReply: Outcome = { kind: 'noReply', error: new Error('Network Error') };
+const rejected: Outcome = {
+  kind: 'rejectedStatus',
+  status: 500,
+  body: '',
+  error: new Error('500'),
+};
+const otherSuccess: Outcome = { kind: 'otherSuccess', status: 201, body: '' };
+const malformed: Outcome = { kind: 'malformed', body: '<html></html>' };
+
+const profile = (fields: Partial<ConstructorParameters<typeof Profile>[0]> = {}) =>
+  new Profile({
+    id: 3,
+    name: 'Анна',
+    username: 'anna',
+    email: 'anna@drovik.example',
+    image: '',
+    shiftStatus: 'open',
+    totalOrders: 12,
+    todaysOrders: 2,
+    totalRevenue: '12,345.67',
+    todaysRevenue: '0.99',
+    ...fields,
+  });
+
+describe('a profile fetch', () => {
+  it('reads the profile and the four figures from an accepted reply', () => {
+    const result = readProfileOutcome(
+      replied(
+        '{"status":"success","data":{"id":3,"name":"Анна","total_orders":12,"todays_orders":2,"total_revenue":"12,345.50","todays_revenue":"0.99"}}',
+      ),
+    );
+    expect(result).toMatchObject({
+      kind: 'loaded',
+      profile: { id: 3, name: 'Анна', totalRevenue: '12,345.50' },
+      figures: { totalOrders: 12, todaysOrders: 2, totalRevenue: 12345.5, todaysRevenue: 0.99 },
+    });
+  });
+
+  it('stores 0.0 for revenues the profile does not carry', () => {
+    expect(readProfileOutcome(replied('{"status":"success","data":{}}'))).toMatchObject({
+      kind: 'loaded',
+      figures: { totalOrders: 0, todaysOrders: 0, totalRevenue: 0, todaysRevenue: 0 },
+    });
+  });
+
+  it('keeps a profile whose revenue has no real value, without figures', () => {
+    const result = readProfileOutcome(
+      replied('{"status":"success","data":{"name":"Анна","todays_revenue":"много"}}'),
+    );
+    expect(result).toMatchObject({ kind: 'loadedWithoutFigures', profile: { name: 'Анна' } });
+  });
+
+  it.each<[string, Outcome, string]>([
+    ['status 201', otherSuccess, 'Ошибка сервера: 201'],
+    ['no reply', noReply, FETCH_ERROR],
+    ['a rejected status', rejected, FETCH_ERROR],
+    ['a body that is not an object', malformed, FETCH_ERROR],
+    ['a refusal with a reason', replied('{"status":"error","message":"Нет сессии"}'), 'Нет сессии'],
+    ['a refusal without a reason', replied('{"status":"error"}'), 'Не удалось загрузить профиль'],
+    [
+      'a refusal whose reason is null',
+      replied('{"status":"error","message":null}'),
+      'Не удалось загрузить профиль',
+    ],
+    [
+      'a refusal whose reason is empty',
+      replied('{"status":"error","message":""}'),
+      'Не удалось загрузить профиль',
+    ],
+    ['a reason that is not a text', replied('{"status":"error","message":5}'), FETCH_ERROR],
+    ['an accepted reply without data', replied('{"status":"success"}'), FETCH_ERROR],
+    ['data that is a list', replied('{"status":"success","data":[]}'), FETCH_ERROR],
+    [
+      'a count sent as a text',
+      replied('{"status":"success","data":{"total_orders":"12"}}'),
+      FETCH_ERROR,
+    ],
+    [
+      'a revenue sent as a number',
+      replied('{"status":"success","data":{"total_revenue":1500}}'),
+      FETCH_ERROR,
+    ],
+  ])('fails for %s with its text', (_case, outcome, errorMessage) => {
+    expect(readProfileOutcome(outcome)).toEqual({ kind: 'failed', errorMessage });
+  });
+});
+
+describe('a shift request', () => {
+  it.each<[string, Outcome, ReturnType<typeof readShiftOutcome>]>([
+    ['an accepted reply', replied('{"status":"success","message":"ok"}'), { kind: 'sent' }],
+    ['status 201', otherSuccess, { kind: 'failed', message: 'Ошибка сервера: 201' }],
+    ['no reply', noReply, { kind: 'failed', message: SHIFT_ERROR }],
+    ['a rejected status', rejected, { kind: 'failed', message: SHIFT_ERROR }],
+    ['a body that is not an object', malformed, { kind: 'failed', message: SHIFT_ERROR }],
+    [
+      'a refusal with a reason',
+      replied('{"status":"error","message":"Уже ожидает"}'),
+      { kind: 'failed', message: 'Уже ожидает' },
+    ],
+    ['a refusal without a reason', replied('{}'), { kind: 'failed', message: SHIFT_REFUSED }],
+    [
+      'a refusal whose reason is empty',
+      replied('{"status":"fail","message":""}'),
+      { kind: 'failed', message: SHIFT_REFUSED },
+    ],
+    [
+      'a reason that is not a text',
+      replied('{"status":"error","message":{"text":"нет"}}'),
+      { kind: 'failed', message: SHIFT_ERROR },
+    ],
+  ])('%s', (_case, outcome, result) => {
+    expect(readShiftOutcome(outcome)).toEqual(result);
+  });
+});
+
+describe('the profile view', () => {
+  it('has five rows: e-mail, both counts in plain digits, both revenues in whole roubles', () => {
+    expect(infoRows(profile()).map(({ title, value }) => [title, value])).toEqual([
+      ['Электронная почта', 'anna@drovik.example'],
+      ['Всего заказов', '12'],
+      ['Заказы сегодня', '2'],
+      ['Общая выручка', '12345₽'],
+      ['Выручка сегодня', '0₽'],
+    ]);
+  });
+
+  it.each([
+    ['open', 'Запросить закрытие смены', SHIFT_OPEN_COLOR],
+    ['OPEN', 'Запросить закрытие смены', SHIFT_OPEN_COLOR],
+    ['Open', 'Запросить закрытие смены', SHIFT_OPEN_COLOR],
+    ['closed', 'Запросить открытие смены', SHIFT_CLOSED_COLOR],
+    ['', 'Запросить открытие смены', SHIFT_CLOSED_COLOR],
+    [' open', 'Запросить открытие смены', SHIFT_CLOSED_COLOR],
+  ])('a shift status %j offers %s', (shiftStatus, label, color) => {
+    expect(shiftButton(profile({ shiftStatus }))).toEqual({ label, color });
+  });
+
+  it.each([
+    [
+      'https://x.example/Cafe1/',
+      'waiters/anna.png',
+      'https://x.example/Cafe1/app_admin/waiters/anna.png',
+    ],
+    ['https://x.example/', 'a b.png', 'https://x.example/app_admin/a b.png'],
+    ['https://x.example/', '', undefined],
+  ])('the picture under %s of %j is %s', (baseUrl, image, address) => {
+    expect(pictureAddress(baseUrl, image)).toBe(address);
+  });
+});
