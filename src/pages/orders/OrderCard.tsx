@@ -82,7 +82,6 @@ function ActionButton({
       disabled={isHeld && !isWorking}
       onPress={onPress}
       accessibilityLabel={label}
-      accessibilityState={{ busy: isWorking }}
       style={styles.actionButton}
     >
       {label}
