@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { rootNavigation, Tablora } from '../../main';
+import * as api from '../../net/api';
+import type { JsonValue } from '../../net/json';
+import type { Outcome } from '../../net/outcome';
+import { pushRoute } from '../../navigation';
+import { NotificationService } from '../../services/notificationService';
+
+jest.mock('../../net/api');
+const getOrders = jest.mocked(api.get_orders);
+const getCalls = jest.mocked(api.get_call_waiters);
+const updateSeen = jest.mocked(api.update_seen_status);
+
+const service = NotificationService.instance;
+
+const accepted = (data?: JsonValue): Outcome => ({
+  kind: 'accepted',
+  data,
+  reply: data === undefined ? { status: 'success' } : { status: 'success', data },
+});
+
+const order = (id: number, seen: string) => ({
+  id,
+  table_name: '5',
+  product_names: '["Борщ"]',
+  product_prices: '["350"]',
+  product_images: '["x.png"]',
+  product_quantities: '[1]',
+  seen,
+  created_at: '2024-01-05 00:05:00',
+});
+const call = (id: number, table: string, seen: string) => ({ id, table_number: table, seen });
+
+let lines: string[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((...values: unknown[]) => {
+    lines.push(values.map(String).join(' '));
+  });
+  service.orderNotifications = [];
+  service.callWaiterNotifications = [];
+  service._updateUnseenCount();
+  getOrders.mockReset().mockResolvedValue(accepted([order(1, 'NO'), order(2, 'YES')]));
+  getCalls.mockReset().mockResolvedValue(accepted([call(7, 'Терраса 2', 'NO')]));
+  updateSeen.mockReset().mockResolvedValue(accepted());
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openNotifications() {
+  render(<Tablora />);
+  await screen.findByText('Введите название ресторана');
+  act(() => {
+    pushRoute(rootNavigation, '/notifications');
+  });
+  expect(screen.queryByText('Очистить все')).toBeNull();
+  await screen.findByText('Очистить все');
+}
+
+const press = (element: ReturnType<typeof screen.getByText>) =>
+  act(async () => {
+    fireEvent.press(element);
+  });
+
+it('lists the orders, then the calls; only the unseen ones carry "Job Done"', async () => {
+  await openNotifications();
+  const first = screen.getByTestId('order-card-1');
+  expect(within(first).getByText('Новый заказ #1')).toBeTruthy();
+  expect(within(first).getByText('Размещен January 5, 2024, 12:05 AM')).toBeTruthy();
+  expect(within(first).getByText('Job Done')).toBeTruthy();
+  expect(within(screen.getByTestId('order-card-2')).queryByText('Job Done')).toBeNull();
+  expect(screen.getByTestId('order-card-2-seen')).toBeTruthy();
+  const calls = within(screen.getByTestId('call-card-7'));
+  expect(calls.getByText('Вызов официанта - Стол Терраса 2')).toBeTruthy();
+  expect(calls.getByText('ID вызова: 7')).toBeTruthy();
+  expect(screen.queryByTestId('call-card-7-seen')).toBeNull();
+  expect(screen.getByTestId('notification-badge')).toHaveTextContent('2');
+});
+
+it('says "Нет новых уведомлений." when both lists are empty', async () => {
+  getOrders.mockResolvedValue(accepted([]));
+  getCalls.mockResolvedValue(accepted([]));
+  await openNotifications();
+  expect(screen.getByText('Нет новых уведомлений.')).toBeTruthy();
+  await press(screen.getByText('Очистить все'));
+  expect(updateSeen).not.toHaveBeenCalled();
+});
+
+it('"Job Done" on a call marks it by its number and shows it as seen', async () => {
+  await openNotifications();
+  await press(within(screen.getByTestId('call-card-7')).getByText('Job Done'));
+  expect(updateSeen).toHaveBeenCalledWith('call_waiter', 7);
+  expect(screen.getByTestId('call-card-7-seen')).toBeTruthy();
+  expect(screen.getByTestId('notification-badge')).toHaveTextContent('1');
+});
+
+it('"Очистить все" marks the unseen order, then the unseen call', async () => {
+  await openNotifications();
+  await press(screen.getByText('Очистить все'));
+  expect(updateSeen.mock.calls).toEqual([
+    ['order', 1],
+    ['call_waiter', 7],
+  ]);
+  expect(screen.queryAllByText('Job Done')).toEqual([]);
+  expect(screen.queryByTestId('notification-badge')).toBeNull();
+});
+
+it('a tap on an order card replaces the screen with "/orders"', async () => {
+  await openNotifications();
+  await press(screen.getByText('Новый заказ #2'));
+  const routes = rootNavigation.getRootState()!.routes.map((route) => route.name);
+  expect(routes.at(-1)).toBe('/orders');
+  expect(routes).not.toContain('/notifications');
+});
+
+it('a tap on a call card outside its button stays and writes one line', async () => {
+  await openNotifications();
+  await press(screen.getByText('ID вызова: 7'));
+  expect(rootNavigation.getCurrentRoute()?.name).toBe('/notifications');
+  expect(lines.filter((line) => line.startsWith('No call waiter'))).toEqual([
+    'No call waiter screen to open for call 7',
+  ]);
+});
