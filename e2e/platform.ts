@@ -65,6 +65,13 @@ export const platform = {
   addWaiter: (waiter: Record<string, unknown>) =>
     control('POST', 'waiters', { restaurant: 'drovik', ...waiter }),
   shiftRequests: () => control<ShiftRequest[]>('GET', 'shift-requests?restaurant=drovik'),
+  /** Guests act: the simulator places orders and calls waiters, `count` events at once. */
+  simulate: (count: number) =>
+    control<{ kind: 'order' | 'call'; restaurant: string; id: number; table: string }[]>(
+      'POST',
+      'simulate',
+      { count },
+    ),
   decideShiftRequest: (id: number, decision: 'approved' | 'rejected') =>
     control<ShiftRequest>('POST', `shift-requests/${id}`, { decision }),
 };
