@@ -3,6 +3,8 @@
 const esmPackages = ['@noble', 'lossless-json'];
 
 module.exports = {
+  // A fresh clone transforms everything on its first run, and the screen suites start slowly then.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
