@@ -4,12 +4,19 @@ import { Snackbar } from 'react-native-paper';
 
 const DURATION_MS = 4000;
 
+interface ShownMessage {
+  text: string;
+  /** Rises with every later message: each one gets a bar of its own and its full 4 seconds. */
+  serial: number;
+  isVisible: boolean;
+}
+
 /**
  * A screen's one-line message at the bottom, shown for 4 seconds. `show` is
  * safe to call after the screen has closed: it then changes nothing.
  */
 export function useTransientMessage() {
-  const [message, setMessage] = useState<string | undefined>();
+  const [message, setMessage] = useState<ShownMessage | undefined>();
   const isMounted = useRef(true);
 
   useEffect(() => {
@@ -20,17 +27,26 @@ export function useTransientMessage() {
   }, []);
 
   const show = useCallback((text: string) => {
-    if (isMounted.current) setMessage(text);
+    if (!isMounted.current) return;
+    // After an earlier message the bar may still be showing (it would keep that
+    // message's timer) or sliding out (it would drop the new text once hidden): a
+    // fresh bar shows the new one for its full time.
+    setMessage((previous) => ({
+      text,
+      serial: previous === undefined ? 0 : previous.serial + 1,
+      isVisible: true,
+    }));
   }, []);
 
   const host = (
     <Snackbar
-      visible={message !== undefined}
-      onDismiss={() => setMessage(undefined)}
+      key={message?.serial ?? 0}
+      visible={message?.isVisible ?? false}
+      onDismiss={() => setMessage((current) => current && { ...current, isVisible: false })}
       duration={DURATION_MS}
       wrapperStyle={styles.wrapper}
     >
-      {message ?? ''}
+      {message?.isVisible ? message.text : ''}
     </Snackbar>
   );
 
