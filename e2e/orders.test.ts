@@ -51,6 +51,19 @@ const leaveOrders = () => page.getByRole('tab', { name: 'Главная' }).clic
 const card = (orderId: number) => page.getByTestId(`order-card-${orderId}`);
 const transientMessage = (text: string) => page.getByText(text, { exact: true });
 const nextRefresh = () => page.clock.fastForward(3000);
+/** Lets the 4 seconds of a message pass, so that the next one is known to be new. */
+async function messageGone(text: string) {
+  // Its 4 seconds start once it has appeared; each look jumps the clock past them.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(4000);
+        return transientMessage(text).isVisible();
+      },
+      { intervals: [100] },
+    )
+    .toBe(false);
+}
 const linesStartingWith = (prefix: string) => lines.filter((line) => line.startsWith(prefix));
 const requestsTo = async (endpoint: string) =>
   (await platform.requests()).filter((request) => request.endpoint === endpoint);
@@ -252,7 +265,11 @@ test('starts no refresh while the previous fetch is still waiting', async () => 
   expect((await requestsTo('get_orders')).length).toBeLessThanOrEqual(2);
   expect(started()).toBe(before + 1);
 
+  // Once the released fetch is back, the next tick fetches again.
   await platform.clearFaults();
+  await expect
+    .poll(() => linesStartingWith('Количество полученных заказов: ').length)
+    .toBe(started());
   const added = await addOrder();
   await nextRefresh();
   await expect(card(added)).toBeVisible();
@@ -373,6 +390,8 @@ test('each failed status change shows its message and leaves the card', async ()
       await card(orderId).getByRole('button', { name: 'Одобрить' }).click();
       await expect(transientMessage(text)).toBeVisible();
       await expect(card(orderId)).toBeVisible();
+      expect(await requestsTo('update_order_status')).toHaveLength(index + 1);
+      await messageGone(text);
     });
   }
 });
@@ -411,13 +430,14 @@ test('each failed print shows its message and leaves the card', async () => {
   const orderId = await addOrder({ status: 'approved' });
   await openOrders();
   const printButton = card(orderId).getByRole('button', { name: 'Печать отчета' });
-  for (const [name, fault, text] of cases) {
+  for (const [index, [name, fault, text]] of cases.entries()) {
     await test.step(name, async () => {
       await platform.setFault({ endpoint: 'insert_print_request_restaurant', ...fault });
       await printButton.click();
       await expect(transientMessage(text)).toBeVisible();
       await expect(printButton).toBeVisible();
+      expect(await requestsTo('insert_print_request_restaurant')).toHaveLength(index + 1);
+      await messageGone(text);
     });
   }
-  expect(await requestsTo('insert_print_request_restaurant')).toHaveLength(cases.length);
 });
