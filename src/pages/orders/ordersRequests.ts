@@ -22,7 +22,7 @@ const PRINT_FAILED = 'Произошла ошибка при отправке з
 const NO_REASON = 'причина не указана';
 
 /** A reply that cannot be read as the screen needs it; ends like a lost connection. */
-export class OrdersReplyError extends Error {
+class OrdersReplyError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'OrdersReplyError';
@@ -30,15 +30,16 @@ export class OrdersReplyError extends Error {
 }
 
 /** The address that get_orders is sent to, with the base address current now. */
-export function ordersAddress(): string {
+function ordersAddress(): string {
   return `${AppConfig.apiUrl}?action=get_orders`;
 }
 
-export function printAddress(): string {
+/** The print script's address, with the base address current now. */
+function printAddress(): string {
   return `${AppConfig.baseUrl}tablora/insert_print_request_restaurant.php`;
 }
 
-export function bodyText(body: ReplyBody): string {
+function bodyText(body: ReplyBody): string {
   return body === undefined ? 'null' : typeof body === 'string' ? body : jsonText(body);
 }
 
