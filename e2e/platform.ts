@@ -18,6 +18,9 @@ export interface LoggedRequest {
   path: string;
   bodyText: string;
   endpoint: string | null;
+  /** When the request arrived, as an ISO 8601 time. */
+  time: string;
+  headers: Record<string, string>;
 }
 
 export interface ShiftRequest {

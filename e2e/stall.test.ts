@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { platform, type LoggedRequest } from './platform';
+import { signIn } from './session';
+
+const ENDPOINTS = [
+  'get_orders',
+  'get_call_waiters',
+  'update_seen_status',
+  'update_order_status',
+  'insert_print_request_restaurant',
+  'get_printed_orders',
+  'get_profile',
+  'request_shift_change',
+];
+const STALL_MS = 60_000;
+// The app's time-out for one request (REQUEST_TIMEOUT_MS, default 30 s).
+const TIMEOUT_MS = 30_000;
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name }).filter({ visible: true });
+
+/** The most requests of one endpoint that arrived within any one time-out window. */
+function mostWithinTimeout(requests: LoggedRequest[], endpoint: string): number {
+  const times = requests
+    .filter((request) => request.endpoint === endpoint)
+    .map((request) => Date.parse(request.time))
+    .sort((a, b) => a - b);
+  let most = 0;
+  for (let i = 0; i < times.length; i++) {
+    const within = times.filter((time) => time >= times[i]! && time < times[i]! + TIMEOUT_MS);
+    most = Math.max(most, within.length);
+  }
+  return most;
+}
+
+test('a stalled platform: the app stays usable, polls never pile up, and it recovers', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await platform.clearFaults();
+  await platform.resetToAccounts();
+  const order = await platform.addOrder({ table: '9', items: [{ name: 'Борщ', quantity: 1 }] });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  await signIn(page);
+  await tab(page, 'Заказы').click();
+  const card = page.getByTestId(`order-card-${order.id}`);
+  await expect(card).toBeVisible();
+
+  await platform.clearRequests();
+  for (const endpoint of ENDPOINTS) {
+    await platform.setFault({ endpoint, kind: 'hang', times: 100_000 });
+  }
+  const stalledAt = Date.now();
+
+  // A tap answers with its message once its request has timed out.
+  await card.getByRole('button', { name: 'Одобрить' }).click();
+  await expect(page.getByText('Произошла ошибка при обновлении статуса заказа.')).toBeVisible({
+    timeout: TIMEOUT_MS + 10_000,
+  });
+  // What needs no server still answers at once.
+  await page.getByLabel('Выход', { exact: true }).filter({ visible: true }).click();
+  await expect(page.getByText('Вы уверены, что хотите выйти?')).toBeVisible();
+  await page.getByText('Отмена').click();
+  await expect(page.getByText('Вы уверены, что хотите выйти?')).toBeHidden();
+
+  const before = await platform.order(order.id);
+  const late = await platform.addOrder({ table: '10', items: [{ name: 'Квас', quantity: 2 }] });
+  await page.waitForTimeout(Math.max(0, STALL_MS - (Date.now() - stalledAt)));
+
+  const duringStall = await platform.requests();
+  // Two pollers ask for the orders (the notification service and the orders screen); each has
+  // at most one request waiting, and the notification service asks for calls only after orders.
+  expect(mostWithinTimeout(duringStall, 'get_orders')).toBeLessThanOrEqual(2);
+  expect(duringStall.filter((request) => request.endpoint === 'get_call_waiters')).toEqual([]);
+  expect(before.status).toBe('pending');
+
+  await platform.clearFaults();
+  // The first poll after the stall succeeds: the notification service gets past the orders
+  // to the calls again.
+  await expect
+    .poll(async () => (await platform.requests()).some((r) => r.endpoint === 'get_call_waiters'), {
+      timeout: TIMEOUT_MS + 5_000,
+    })
+    .toBe(true);
+  // The orders screen keeps its error text once a refresh failed; a new one shows the order
+  // placed during the stall.
+  await tab(page, 'Главная').click();
+  await tab(page, 'Заказы').click();
+  await expect(page.getByTestId(`order-card-${late.id}`).filter({ visible: true })).toBeVisible();
+  // (The approve that timed out may still have reached the platform once it answered again.)
+  await page
+    .getByTestId(`order-card-${late.id}`)
+    .filter({ visible: true })
+    .getByRole('button', { name: 'Одобрить' })
+    .click();
+  await expect(page.getByText(`Заказ #${late.id} был успешно approved.`)).toBeVisible();
+  expect(errors).toEqual([]);
+});
