@@ -50,6 +50,9 @@ function encodeRequestBody(data: unknown, headers: AxiosHeaders): unknown {
  */
 export function createHttpClient(timeoutMs: number): AxiosInstance {
   const dio = create({
+    // Never the fetch adapter: fetch refuses a GET with a body, and the empty body is what keeps
+    // the "Content-Type" header on GETs. Phones and browsers have XHR, Node has http.
+    adapter: ['xhr', 'http'],
     timeout: timeoutMs,
     maxRedirects: 5,
     responseType: 'arraybuffer',
