@@ -1,0 +1,218 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { rootNavigation, Tablora } from '../../main';
+import * as api from '../../net/api';
+import { decodeJson } from '../../net/json';
+import type { Outcome } from '../../net/outcome';
+import { pushRoute, replaceRoute } from '../../navigation';
+import { Preferences } from '../../platform/preferences';
+import { NotificationService } from '../../services/notificationService';
+import { ProfileData } from '../../services/profileData';
+import { pushMessaging } from '../../testing/fakePush';
+
+// Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
+// interface here; over real sockets they are tested in Node and in Chromium.
+jest.mock('../../net/api');
+const getPrintedOrders = jest.mocked(api.get_printed_orders);
+
+const printed = (data: string): Outcome => {
+  const reply = decodeJson(`{"status":"success","data":${data}}`) as { data: never };
+  return { kind: 'accepted', data: reply.data, reply };
+};
+const ORDER = `{"id":7,"table_name":"Стол 2","product_names":["Борщ","Квас"],"product_prices":["350","99.90"],
+  "product_images":[],"product_quantities":[2,1],"seen":"YES","created_at":"2026-12-19 12:00:00"}`;
+
+let lines: string[];
+
+beforeEach(async () => {
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((...values: unknown[]) => {
+    lines.push(values.map(String).join(' '));
+  });
+  jest
+    .mocked(api.printedOrdersAddress)
+    .mockReturnValue('https://platform.example/tablora/api.php?action=get_printed_orders');
+  getPrintedOrders.mockReset();
+  pushMessaging.reset();
+  ProfileData.instance.update({
+    totalOrders: 0,
+    todaysOrders: 0,
+    totalRevenue: 0,
+    todaysRevenue: 0,
+  });
+  await (await Preferences.getInstance()).clear();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function openHome(outcome: Outcome, waiterName?: string) {
+  getPrintedOrders.mockResolvedValue(outcome);
+  render(<Tablora />);
+  await screen.findByText('Введите название ресторана');
+  act(() => {
+    replaceRoute(rootNavigation, '/home', waiterName);
+  });
+  await screen.findByText('Панель Официанта');
+}
+
+it('shows the four figures, following the shared store', async () => {
+  await openHome(printed('[]'));
+  await screen.findByText('Напечатанные заказы');
+  expect(screen.getByLabelText('Всего заказов: 0')).toBeTruthy();
+  act(() => {
+    ProfileData.instance.update({
+      totalOrders: 12,
+      todaysOrders: 3,
+      totalRevenue: 1234.99,
+      todaysRevenue: 0.5,
+    });
+  });
+  expect(screen.getByLabelText('Всего заказов: 12')).toBeTruthy();
+  expect(screen.getByLabelText('Заказы сегодня: 3')).toBeTruthy();
+  expect(screen.getByLabelText('Общая выручка: 1234₽')).toBeTruthy();
+  expect(screen.getByLabelText('Выручка сегодня: 0₽')).toBeTruthy();
+  expect(screen.getByText('За сегодня заказы не найдены.')).toBeTruthy();
+});
+
+it('lists the printed orders and opens the dialog of one', async () => {
+  await openHome(printed(`[${ORDER}]`));
+  await screen.findByText('Заказ #7');
+  expect(screen.getByText('Продукт: Борщ')).toBeTruthy();
+  fireEvent.press(screen.getByText('Показать заказ'));
+  expect(await screen.findByText('Стол: Стол 2')).toBeTruthy();
+  expect(screen.getByText('Борщ - Количество: 2')).toBeTruthy();
+  expect(screen.getByText('Квас - Количество: 1')).toBeTruthy();
+  fireEvent.press(screen.getByText('Закрыть'));
+});
+
+it('shows "Н/Д" for an order without products', async () => {
+  await openHome(
+    printed(
+      '[{"id":8,"table_name":"1","product_names":[],"product_prices":[],"product_images":[],"product_quantities":[],"seen":"NO","created_at":""}]',
+    ),
+  );
+  expect(await screen.findByText('Продукт: Н/Д')).toBeTruthy();
+});
+
+it.each([
+  [
+    'another 2xx status',
+    { kind: 'otherSuccess', status: 201, body: undefined } as Outcome,
+    'Ошибка сервера: 201',
+  ],
+  [
+    'a body that is not a JSON object',
+    { kind: 'malformed', body: '[]' } as Outcome,
+    'Неверный формат данных от сервера.',
+  ],
+  [
+    'a refusal without a reason',
+    { kind: 'refused', message: undefined, reply: { status: 'error' } } as Outcome,
+    'Не удалось загрузить заказы',
+  ],
+  [
+    'no reply',
+    { kind: 'noReply', error: new Error('Network Error') } as Outcome,
+    'Произошла ошибка при получении заказов.',
+  ],
+])('shows the error of %s in place of the content', async (_case, outcome, text) => {
+  await openHome(outcome);
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.queryByText('Всего заказов')).toBeNull();
+});
+
+it('subscribes to the topic of the name it was given, and of the fallback name', async () => {
+  await openHome(printed('[]'), 'anna.k');
+  await screen.findByText('Напечатанные заказы');
+  expect(pushMessaging.topics).toEqual(['waiter_anna_k']);
+  expect(lines).toContain('Успешно подписались на тему: waiter_anna_k');
+  act(() => {
+    replaceRoute(rootNavigation, '/home');
+  });
+  await screen.findByText('Напечатанные заказы');
+  expect(pushMessaging.topics).toEqual(['waiter_anna_k', 'waiter_Unknown_Waiter']);
+});
+
+it('writes a line for a foreground message while it exists, and stops when closed', async () => {
+  await openHome(printed('[]'));
+  await screen.findByText('Напечатанные заказы');
+  act(() => pushMessaging.receiveInForeground({ data: {}, notification: { title: 'Стол 4' } }));
+  expect(lines).toContain('Получено уведомление в фоновом режиме: Стол 4');
+  act(() => {
+    replaceRoute(rootNavigation, '/orders');
+  });
+  const before = lines.length;
+  act(() => pushMessaging.receiveInForeground({ data: {}, notification: { title: 'Стол 5' } }));
+  expect(lines.slice(before)).not.toContain('Получено уведомление в фоновом режиме: Стол 5');
+});
+
+describe('the header and the bars', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [150, '150'],
+  ])('shows a badge for %d unseen notifications', async (count, text) => {
+    await openHome(printed('[]'));
+    act(() => {
+      NotificationService.instance.unseenCount.value = count;
+    });
+    if (text === null) expect(screen.queryByTestId('notification-badge')).toBeNull();
+    else expect(screen.getByTestId('notification-badge')).toHaveTextContent(text);
+    act(() => {
+      NotificationService.instance.unseenCount.value = 0;
+    });
+  });
+
+  it('pushes the notifications screen from the bell', async () => {
+    await openHome(printed('[]'));
+    fireEvent.press(screen.getByLabelText('Уведомления'));
+    expect(rootNavigation.getCurrentRoute()?.name).toBe('/notifications');
+    expect(rootNavigation.getRootState()!.routes.map((route) => route.name)).toEqual([
+      '/home',
+      '/notifications',
+    ]);
+  });
+
+  it('logs out after the question: settings gone, only the login screen left', async () => {
+    await (await Preferences.getInstance()).set({ name: 'restaurantName', type: 'text' }, 'drovik');
+    await openHome(printed('[]'));
+    fireEvent.press(screen.getByLabelText('Выход'));
+    fireEvent.press(await screen.findByText('Отмена'));
+    expect(rootNavigation.getCurrentRoute()?.name).toBe('/home');
+    fireEvent.press(screen.getByLabelText('Выход'));
+    await act(async () => {
+      fireEvent.press(await screen.findByText('Выйти'));
+    });
+    expect(rootNavigation.getRootState()!.routes.map((route) => route.name)).toEqual(['/login']);
+    expect(
+      (await Preferences.getInstance()).get({ name: 'restaurantName', type: 'text' }),
+    ).toBeUndefined();
+  });
+
+  it('moves with its own bar to the orders screen, passing the name; "Главная" stays', async () => {
+    await openHome(printed('[]'), 'anna');
+    fireEvent.press(screen.getByLabelText('Главная'));
+    expect(rootNavigation.getCurrentRoute()?.name).toBe('/home');
+    fireEvent.press(screen.getByLabelText('Заказы'));
+    expect(rootNavigation.getCurrentRoute()).toMatchObject({
+      name: '/orders',
+      params: { waiterName: 'anna' },
+    });
+  });
+
+  it.each([
+    ['/orders', 'Заказы', '/orders'],
+    ['/notifications', 'Главная', '/home'],
+    ['/profile', 'Главная', '/home'],
+  ])('the footer on %s: tapping "%s" leads to %s', async (from, item, to) => {
+    await openHome(printed('[]'));
+    act(() => {
+      pushRoute(rootNavigation, from);
+    });
+    const routesBefore = rootNavigation.getRootState()!.routes.length;
+    const items = screen.getAllByLabelText(item);
+    fireEvent.press(items[items.length - 1]!);
+    expect(rootNavigation.getCurrentRoute()?.name).toBe(to);
+    expect(rootNavigation.getRootState()!.routes.length).toBe(routesBefore);
+  });
+});

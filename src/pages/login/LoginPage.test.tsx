@@ -1,0 +1,185 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { rootNavigation, Tablora } from '../../main';
+import * as api from '../../net/api';
+import type { Outcome } from '../../net/outcome';
+import { Preferences } from '../../platform/preferences';
+import { AppConfig, StoredSettings } from '../config';
+
+// Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
+// interface here; over real sockets they are tested in Node and in Chromium.
+jest.mock('../../net/api');
+const checkRestaurant = jest.mocked(api.check_restaurant);
+const login = jest.mocked(api.login);
+
+const accepted: Outcome = { kind: 'accepted', data: undefined, reply: { status: 'success' } };
+const refused = (message?: string): Outcome => ({
+  kind: 'refused',
+  message,
+  reply: message === undefined ? { status: 'error' } : { status: 'error', message },
+});
+const failures: [string, Outcome][] = [
+  ['no reply', { kind: 'noReply', error: new Error('Network Error') }],
+  [
+    'a rejected status',
+    { kind: 'rejectedStatus', status: 500, body: undefined, error: new Error('500') },
+  ],
+  ['a body that is not a JSON object', { kind: 'malformed', body: '{"status":"success"}' }],
+];
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  checkRestaurant.mockReset();
+  login.mockReset();
+  await (await Preferences.getInstance()).clear();
+  AppConfig.baseUrl = '';
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function openLogin() {
+  render(<Tablora />);
+  await screen.findByText('Введите название ресторана');
+}
+
+async function continueWith(name: string) {
+  fireEvent.changeText(screen.getByLabelText('Название ресторана'), name);
+  await act(async () => {
+    fireEvent.press(screen.getByText('ПРОДОЛЖИТЬ'));
+  });
+}
+
+async function signInWith(username: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Электронная почта'), username);
+  fireEvent.changeText(screen.getByLabelText('Пароль'), password);
+  await act(async () => {
+    fireEvent.press(screen.getByText('ВОЙТИ'));
+  });
+}
+
+describe('the restaurant step', () => {
+  it('asks for a name and sends nothing for spaces only', async () => {
+    await openLogin();
+    await continueWith('   ');
+    expect(screen.getByText('Пожалуйста, введите название ресторана')).toBeTruthy();
+    expect(checkRestaurant).not.toHaveBeenCalled();
+  });
+
+  it.each(['.', '..'])('refuses "%s" without asking the platform', async (name) => {
+    await openLogin();
+    await continueWith(name);
+    expect(screen.getByText('Ресторан не найден')).toBeTruthy();
+    expect(checkRestaurant).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'another 2xx status',
+      { kind: 'otherSuccess', status: 201, body: undefined } as Outcome,
+      'Ошибка сервера: 201',
+    ],
+    ['a refusal with a reason', refused('Ресторан закрыт'), 'Ресторан закрыт'],
+    ['a refusal without a reason', refused(), 'Ресторан не найден'],
+    ...failures.map(([name, outcome]): [string, Outcome, string] => [
+      name,
+      outcome,
+      'Произошла ошибка сети',
+    ]),
+  ])('shows the error of %s and stays', async (_case, outcome, text) => {
+    checkRestaurant.mockResolvedValue(outcome);
+    await openLogin();
+    await continueWith('Cafe1');
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Введите название ресторана')).toBeTruthy();
+  });
+
+  it('stores the base address of the trimmed name, case kept, and moves on', async () => {
+    checkRestaurant.mockResolvedValue(accepted);
+    await openLogin();
+    await continueWith('  Cafe One ');
+    expect(checkRestaurant).toHaveBeenCalledWith('Cafe One');
+    expect(screen.getByText('Вход')).toBeTruthy();
+    expect(AppConfig.baseUrl).toBe('http://localhost:8787/Cafe%20One/');
+    const preferences = await Preferences.getInstance();
+    expect(preferences.get(StoredSettings.baseUrl)).toBe('http://localhost:8787/Cafe%20One/');
+    expect(preferences.get(StoredSettings.restaurantName)).toBeUndefined();
+  });
+
+  it('starts at the credentials step for a stored restaurant name', async () => {
+    await (await Preferences.getInstance()).set(StoredSettings.restaurantName, 'drovik');
+    render(<Tablora />);
+    await screen.findByText('Вход');
+    expect(AppConfig.baseUrl).toBe('http://localhost:8787/');
+  });
+});
+
+describe('the credentials step', () => {
+  beforeEach(() => checkRestaurant.mockResolvedValue(accepted));
+
+  it('asks for both fields; a password of spaces counts as empty', async () => {
+    await openLogin();
+    await continueWith('drovik');
+    await signInWith('anna', '   ');
+    expect(screen.getByText('Пожалуйста, введите имя пользователя и пароль')).toBeTruthy();
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'another 2xx status',
+      { kind: 'otherSuccess', status: 202, body: undefined } as Outcome,
+      'Ошибка сервера: 202',
+    ],
+    ['a refusal with a reason', refused('Неверный пароль'), 'Неверный пароль'],
+    ['a refusal without a reason', refused(), 'Вход не удался'],
+    ...failures.map(([name, outcome]): [string, Outcome, string] => [
+      name,
+      outcome,
+      'Не удалось выполнить вход',
+    ]),
+  ])('shows the error of %s', async (_case, outcome, text) => {
+    login.mockResolvedValue(outcome);
+    await openLogin();
+    await continueWith('drovik');
+    await signInWith('anna', 'anna123');
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('sends the trimmed fields and remember-me, stores the login and opens home', async () => {
+    login.mockResolvedValue(accepted);
+    await openLogin();
+    await continueWith('drovik');
+    fireEvent.press(screen.getByText('Запомнить меня'));
+    await signInWith('  anna ', ' anna123 ');
+    expect(login).toHaveBeenCalledWith('anna', 'anna123', true);
+    await screen.findByText('Панель Официанта');
+    expect(rootNavigation.getCurrentRoute()).toMatchObject({
+      name: '/home',
+      params: { waiterName: 'anna' },
+    });
+    const preferences = await Preferences.getInstance();
+    expect(preferences.get(StoredSettings.isLoggedIn)).toBe(true);
+    expect(preferences.get(StoredSettings.username)).toBe('anna');
+  });
+
+  it('shows and hides the password without clearing it', async () => {
+    await openLogin();
+    await continueWith('drovik');
+    const field = screen.getByLabelText('Пароль');
+    fireEvent.changeText(field, 'secret');
+    expect(field.props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Показать пароль'));
+    expect(screen.getByLabelText('Пароль').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Пароль').props.value).toBe('secret');
+    fireEvent.press(screen.getByLabelText('Скрыть пароль'));
+    expect(screen.getByLabelText('Пароль').props.secureTextEntry).toBe(true);
+  });
+
+  it('tells whom to ask about a forgotten password', async () => {
+    await openLogin();
+    await continueWith('drovik');
+    fireEvent.press(screen.getByText('Забыли пароль?'));
+    expect(await screen.findByText('Обратитесь к администратору для сброса пароля')).toBeTruthy();
+    fireEvent.press(screen.getByText('ОК'));
+  });
+});
