@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { rootNavigation, Tablora } from '../../main';
 import * as api from '../../net/api';
@@ -48,7 +48,7 @@ afterEach(() => jest.restoreAllMocks());
 async function openHome(outcome: Outcome, waiterName?: string) {
   getPrintedOrders.mockResolvedValue(outcome);
   render(<Tablora />);
-  await screen.findByText('Введите название ресторана');
+  await waitFor(() => expect(rootNavigation.isReady()).toBe(true));
   act(() => {
     replaceRoute(rootNavigation, '/home', waiterName);
   });
@@ -187,6 +187,7 @@ describe('the header and the bars', () => {
     expect(
       (await Preferences.getInstance()).get({ name: 'restaurantName', type: 'text' }),
     ).toBeUndefined();
+    expect(await screen.findByText('Введите название ресторана')).toBeTruthy();
   });
 
   it('moves with its own bar to the orders screen, passing the name; "Главная" stays', async () => {
