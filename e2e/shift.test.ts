@@ -30,10 +30,22 @@ test('a whole shift: orders, calls, the shift request, and the next waiter', asy
   page.on('pageerror', (error) => errors.push(error.message));
 
   // Guests arrive before the waiter signs in.
-  const events = (await platform.simulate(12)).filter((event) => event.restaurant === 'drovik');
-  const guestOrders = events.filter((event) => event.kind === 'order');
-  const guestCalls = events.filter((event) => event.kind === 'call');
+  // The simulator picks restaurants and kinds at random: let guests come until Anna's
+  // restaurant has two orders and a call (a bounded number of rounds).
+  const events: Awaited<ReturnType<typeof platform.simulate>> = [];
+  const ofKind = (kind: 'order' | 'call') =>
+    events.filter((event) => event.restaurant === 'drovik' && event.kind === kind);
+  for (
+    let round = 0;
+    round < 20 && (ofKind('order').length < 2 || ofKind('call').length < 1);
+    round++
+  ) {
+    events.push(...(await platform.simulate(4)));
+  }
+  const guestOrders = ofKind('order');
+  const guestCalls = ofKind('call');
   expect(guestOrders.length).toBeGreaterThanOrEqual(2);
+  expect(guestCalls.length).toBeGreaterThanOrEqual(1);
 
   await page.goto('/');
   await signIn(page, 'drovik', 'anna', 'anna123');
