@@ -1,22 +1,14 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { signedInPlatformForFile } from '../testing/signedInPlatform';
 
-import type { Platform } from '../../devserver/platform';
-import { startPlatform } from '../../devserver/testing';
-import * as api from '../net/api';
-import { DioClient } from '../net/dioClient';
 import { AppConfig } from '../pages/config';
-import { captureConsole } from '../testing/console';
 import { NotificationService } from './notificationService';
 
-let platform: Platform;
-let documents: string;
-let consoleLines: ReturnType<typeof captureConsole>;
+const session = signedInPlatformForFile();
+
 const service = NotificationService.instance;
 
 const requestsTo = (endpoint: string) =>
-  platform.control.requests().filter((request) => request.endpoint === endpoint);
+  session.platform.control.requests().filter((request) => request.endpoint === endpoint);
 
 /** Replaces one endpoint's next answers with a 200 JSON body of the test's own. */
 function answer(
@@ -24,7 +16,7 @@ function answer(
   body: unknown,
   times = 1,
 ) {
-  platform.control.setFault({ endpoint, kind: 'status', status: 200, body, times });
+  session.platform.control.setFault({ endpoint, kind: 'status', status: 200, body, times });
 }
 
 const order = (id: number, seen?: string) => ({
@@ -40,32 +32,15 @@ const order = (id: number, seen?: string) => ({
   created_at: '2026-12-19 12:00:00',
 });
 
-beforeAll(async () => {
-  documents = await mkdtemp(join(tmpdir(), 'tablora-documents-'));
-  process.env.TABLORA_DOCUMENTS_DIR = documents;
-  consoleLines = captureConsole();
-  platform = await startPlatform({ demo: true });
-  process.env.PLATFORM_ORIGIN = platform.url;
-  await DioClient.instance.ensureInitialized();
-  AppConfig.setBaseUrl('drovik');
-  expect((await api.login('anna', 'anna123', false)).kind).toBe('accepted');
-});
-
-afterAll(async () => {
-  consoleLines.restore();
-  await platform.close();
-  await rm(documents, { recursive: true, force: true });
-});
-
 beforeEach(() => {
-  platform.control.reset({ demo: true });
-  platform.control.clearFaults();
-  platform.control.clearRequests();
+  session.platform.control.reset({ demo: true });
+  session.platform.control.clearFaults();
+  session.platform.control.clearRequests();
   AppConfig.setBaseUrl('drovik');
   service.orderNotifications = [];
   service.callWaiterNotifications = [];
   service._updateUnseenCount();
-  consoleLines.lines.length = 0;
+  session.lines.length = 0;
 });
 
 afterEach(() => jest.useRealTimers());
@@ -73,8 +48,8 @@ afterEach(() => jest.useRealTimers());
 describe('a poll', () => {
   it("replaces both lists with the server's and counts the unseen entries", async () => {
     await service.fetchNotifications();
-    const orders = platform.control.orders('drovik').filter((o) => !o.printed);
-    const calls = platform.control.calls('drovik');
+    const orders = session.platform.control.orders('drovik').filter((o) => !o.printed);
+    const calls = session.platform.control.calls('drovik');
     expect(service.orderNotifications.map((o) => o.id)).toEqual(orders.map((o) => o.id));
     expect(service.callWaiterNotifications).toEqual(
       calls.map((call) => ({ id: String(call.id), table: call.tableNumber, seen: call.seen })),
@@ -82,7 +57,7 @@ describe('a poll', () => {
     const unseen = [...orders, ...calls].filter((entry) => entry.seen === 'NO').length;
     expect(unseen).toBeGreaterThan(0);
     expect(service.unseenCount.value).toBe(unseen);
-    expect(consoleLines.lines).toEqual([]);
+    expect(session.lines).toEqual([]);
   });
 
   it('empties both lists and the count for empty replies', async () => {
@@ -115,7 +90,11 @@ describe('a poll', () => {
     answer('get_orders', { status: 'success', data: [order(1, 'NO')] });
     answer('get_call_waiters', { status: 'success', data: [] });
     await service.fetchNotifications();
-    platform.control.setFault({ endpoint: 'get_orders', kind: 'refusal', message: 'Нет доступа' });
+    session.platform.control.setFault({
+      endpoint: 'get_orders',
+      kind: 'refusal',
+      message: 'Нет доступа',
+    });
     answer('get_call_waiters', {
       status: 'success',
       data: [{ id: 9, table_number: '2', seen: 'NO' }],
@@ -126,7 +105,7 @@ describe('a poll', () => {
     expect(service.orderNotifications.map((o) => o.id)).toEqual([1]);
     expect(service.callWaiterNotifications.map((c) => c.id)).toEqual(['9']);
     expect(service.unseenCount.value).toBe(2);
-    expect(consoleLines.lines).toEqual(['Failed to fetch orders: Нет доступа']);
+    expect(session.lines).toEqual(['Failed to fetch orders: Нет доступа']);
   });
 
   it('raises the list revision for each list put in place, also when the count stays', async () => {
@@ -136,7 +115,7 @@ describe('a poll', () => {
     const revisions: number[] = [];
     const stop = service.listRevision.addListener((revision) => revisions.push(revision));
     const start = service.listRevision.value;
-    platform.control.setFault({ endpoint: 'get_orders', kind: 'refusal' });
+    session.platform.control.setFault({ endpoint: 'get_orders', kind: 'refusal' });
     answer('get_call_waiters', {
       status: 'success',
       data: [{ id: 3, table_number: 1, seen: 'YES' }],
@@ -163,10 +142,16 @@ describe('a poll', () => {
       'Failed to fetch call waiter notifications. Server responded with 201',
     ],
   ])('reports %s of either list and goes on', async (_case, fault, ordersLine, callsLine) => {
-    platform.control.setFault({ endpoint: 'get_orders', ...(fault as { kind: 'refusal' }) });
-    platform.control.setFault({ endpoint: 'get_call_waiters', ...(fault as { kind: 'refusal' }) });
+    session.platform.control.setFault({
+      endpoint: 'get_orders',
+      ...(fault as { kind: 'refusal' }),
+    });
+    session.platform.control.setFault({
+      endpoint: 'get_call_waiters',
+      ...(fault as { kind: 'refusal' }),
+    });
     await service.fetchNotifications();
-    expect(consoleLines.lines).toEqual([ordersLine, callsLine]);
+    expect(session.lines).toEqual([ordersLine, callsLine]);
   });
 
   it.each([
@@ -192,8 +177,8 @@ describe('a poll', () => {
         calls: service.callWaiterNotifications,
         count: service.unseenCount.value,
       };
-      platform.control.clearRequests();
-      platform.control.setFault({ endpoint: 'get_orders', ...(fault as { kind: 'html' }) });
+      session.platform.control.clearRequests();
+      session.platform.control.setFault({ endpoint: 'get_orders', ...(fault as { kind: 'html' }) });
 
       await service.fetchNotifications();
 
@@ -201,20 +186,22 @@ describe('a poll', () => {
       expect(service.orderNotifications).toBe(before.orders);
       expect(service.callWaiterNotifications).toBe(before.calls);
       expect(service.unseenCount.value).toBe(before.count);
-      expect(consoleLines.lines).toEqual([
-        expect.stringMatching(/^Error fetching notifications: /),
-      ]);
-      expect(consoleLines.lines[0]!.slice('Error fetching notifications: '.length)).toEqual(text);
+      expect(session.lines).toEqual([expect.stringMatching(/^Error fetching notifications: /)]);
+      expect(session.lines[0]!.slice('Error fetching notifications: '.length)).toEqual(text);
     },
   );
 
   it('keeps the new orders but skips the recount when the call list fails', async () => {
     answer('get_orders', { status: 'success', data: [order(1, 'NO'), order(2, 'NO')] });
-    platform.control.setFault({ endpoint: 'get_call_waiters', kind: 'status', status: 404 });
+    session.platform.control.setFault({
+      endpoint: 'get_call_waiters',
+      kind: 'status',
+      status: 404,
+    });
     await service.fetchNotifications();
     expect(service.orderNotifications.map((o) => o.id)).toEqual([1, 2]);
     expect(service.unseenCount.value).toBe(0);
-    expect(consoleLines.lines).toEqual([
+    expect(session.lines).toEqual([
       'Error fetching notifications: Request failed with status code 404',
     ]);
   });
@@ -222,10 +209,10 @@ describe('a poll', () => {
   it('fails every poll, with its line, while no restaurant is chosen', async () => {
     AppConfig.baseUrl = '';
     await service.fetchNotifications();
-    expect(consoleLines.lines).toEqual([
+    expect(session.lines).toEqual([
       'Error fetching notifications: Address without a host: "tablora/api.php?action=get_orders"',
     ]);
-    expect(platform.control.requests()).toEqual([]);
+    expect(session.platform.control.requests()).toEqual([]);
   });
 });
 
@@ -264,19 +251,19 @@ describe('markAsSeen', () => {
       expect(request!.bodyText).toBe(JSON.stringify({ type, id }));
       expect(service.unseenCount.value).toBe(count);
       expect(flag()).toBe(count === 3 ? 'YES' : 'NO');
-      expect(consoleLines.lines).toEqual([]);
+      expect(session.lines).toEqual([]);
     },
   );
 
   it('marks a real entry seen on the server', async () => {
-    platform.control.clearFaults();
+    session.platform.control.clearFaults();
     await service.fetchNotifications();
     const call = service.callWaiterNotifications.find((c) => c.seen === 'NO')!;
     await service.markAsSeen('call_waiter', Number(call.id));
     expect(call.seen).toBe('YES');
-    expect(platform.control.calls('drovik').find((c) => String(c.id) === call.id)!.seen).toBe(
-      'YES',
-    );
+    expect(
+      session.platform.control.calls('drovik').find((c) => String(c.id) === call.id)!.seen,
+    ).toBe('YES');
   });
 
   it.each([
@@ -302,18 +289,21 @@ describe('markAsSeen', () => {
       'Error updating seen status: The reply is not a JSON object',
     ],
   ])('changes nothing after %s', async (_case, fault, line) => {
-    platform.control.setFault({ endpoint: 'update_seen_status', ...(fault as { kind: 'html' }) });
+    session.platform.control.setFault({
+      endpoint: 'update_seen_status',
+      ...(fault as { kind: 'html' }),
+    });
     await service.markAsSeen('order', 1);
     expect(service.orderNotifications[0]!.seen).toBe('NO');
     expect(service.unseenCount.value).toBe(4);
-    expect(consoleLines.lines).toEqual([line]);
+    expect(session.lines).toEqual([line]);
   });
 });
 
 describe('the timer', () => {
   it('polls at start and every 3 seconds, with at most one poll in flight on a stalled server', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    platform.control.setFault({ endpoint: 'get_orders', kind: 'hang', times: 1000 });
+    session.platform.control.setFault({ endpoint: 'get_orders', kind: 'hang', times: 1000 });
 
     service.initialize();
     // Six ticks pass while the first poll waits (within the request time-out).
@@ -321,10 +311,10 @@ describe('the timer', () => {
     // Give the platform time to log what reached it.
     await new Promise((resolve) => setImmediate(resolve));
     expect(requestsTo('get_orders')).toHaveLength(1);
-    expect(consoleLines.lines).toEqual([]);
+    expect(session.lines).toEqual([]);
 
     const shared = service.fetchNotifications();
-    platform.control.clearFaults();
+    session.platform.control.clearFaults();
     await shared;
     expect(requestsTo('get_call_waiters')).toHaveLength(1);
 

@@ -1,31 +1,23 @@
+import { signedInPlatformForFile } from '../../testing/signedInPlatform';
 import type { ServerResponse } from 'node:http';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import type { NewOrder } from '../../../devserver/control';
-import type { Platform } from '../../../devserver/platform';
-import { startPlatform } from '../../../devserver/testing';
-import * as api from '../../net/api';
-import { DioClient } from '../../net/dioClient';
-import { captureConsole } from '../../testing/console';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { AppConfig } from '../config';
 import { OrdersController, REFRESH_INTERVAL_MS, type OrdersState } from './ordersController';
 
-let platform: Platform;
-let documents: string;
-let consoleLines: ReturnType<typeof captureConsole>;
+const session = signedInPlatformForFile({ demo: 'accounts' });
+
 let openScreens: OrdersController[] = [];
 
 const requestsTo = (endpoint: string) =>
-  platform.control.requests().filter((request) => request.endpoint === endpoint);
+  session.platform.control.requests().filter((request) => request.endpoint === endpoint);
 
 const linesStartingWith = (prefix: string) =>
-  consoleLines.lines.filter((line) => line.startsWith(prefix));
+  session.lines.filter((line) => line.startsWith(prefix));
 
 function addOrder(order: Partial<NewOrder> = {}): number {
-  return platform.control.addOrder({
+  return session.platform.control.addOrder({
     restaurant: 'drovik',
     table: 'Стол 5',
     items: [{ name: 'Борщ', quantity: 2 }],
@@ -34,7 +26,7 @@ function addOrder(order: Partial<NewOrder> = {}): number {
   }).id;
 }
 
-const statusOf = (orderId: number) => platform.control.order(orderId).status;
+const statusOf = (orderId: number) => session.platform.control.order(orderId).status;
 
 /** A screen's controller with what it drew and showed; closed after each test. */
 function openScreen() {
@@ -65,36 +57,19 @@ async function openAndLoad() {
   return screen;
 }
 
-beforeAll(async () => {
-  documents = await mkdtemp(join(tmpdir(), 'tablora-documents-'));
-  process.env.TABLORA_DOCUMENTS_DIR = documents;
-  consoleLines = captureConsole();
-  platform = await startPlatform({ demo: 'accounts' });
-  process.env.PLATFORM_ORIGIN = platform.url;
-  await DioClient.instance.ensureInitialized();
-  AppConfig.setBaseUrl('drovik');
-  expect((await api.login('anna', 'anna123', false)).kind).toBe('accepted');
-});
-
-afterAll(async () => {
-  consoleLines.restore();
-  await platform.close();
-  await rm(documents, { recursive: true, force: true });
-});
-
 beforeEach(() => {
-  platform.control.reset({ demo: 'accounts' });
-  platform.control.clearFaults();
-  platform.control.clearRequests();
+  session.platform.control.reset({ demo: 'accounts' });
+  session.platform.control.clearFaults();
+  session.platform.control.clearRequests();
   AppConfig.setBaseUrl('drovik');
-  consoleLines.lines.length = 0;
+  session.lines.length = 0;
 });
 
 afterEach(() => {
   for (const screen of openScreens) screen.close();
   openScreens = [];
   // Releases any fetch still hanging, so none outlives its test.
-  platform.control.clearFaults();
+  session.platform.control.clearFaults();
   jest.useRealTimers();
 });
 
@@ -117,8 +92,8 @@ describe('opening the screen', () => {
     ]);
     expect(controller.state.errorMessage).toBe('');
     expect(states.every((state) => state.isLoading === false)).toBe(true);
-    expect(consoleLines.lines).toEqual([
-      `Получение заказов с ${platform.url}tablora/api.php?action=get_orders`,
+    expect(session.lines).toEqual([
+      `Получение заказов с ${session.platform.url}tablora/api.php?action=get_orders`,
       'Код статуса ответа: 200',
       expect.stringMatching(/^Данные ответа: \{status: success, data: \[\{id: \d+, /),
       expect.stringMatching(/^Распарсенные данные JSON: \{status: success, data: \[\{id: \d+, /),
@@ -129,7 +104,7 @@ describe('opening the screen', () => {
   it('shows the empty list for a reply without orders', async () => {
     const { controller } = await openAndLoad();
     expect(controller.state).toMatchObject({ isLoading: false, errorMessage: '', orders: [] });
-    expect(consoleLines.lines).toContain('Количество полученных заказов: 0');
+    expect(session.lines).toContain('Количество полученных заказов: 0');
   });
 });
 
@@ -213,11 +188,11 @@ describe('a failed fetch', () => {
   ];
 
   it.each(cases)('shows the error for $name', async ({ fault, errorMessage, lines }) => {
-    platform.control.setFault({ endpoint: 'get_orders', ...fault } as never);
+    session.platform.control.setFault({ endpoint: 'get_orders', ...fault } as never);
     const { controller } = await openAndLoad();
     expect(controller.state).toMatchObject({ isLoading: false, errorMessage, orders: [] });
     for (const line of lines) {
-      expect(consoleLines.lines).toContainEqual(
+      expect(session.lines).toContainEqual(
         typeof line === 'string' ? line : expect.stringMatching(line),
       );
     }
@@ -227,7 +202,7 @@ describe('a failed fetch', () => {
   it('keeps the error text after later fetches succeed, while the list is refreshed underneath', async () => {
     const kept = addOrder();
     const { controller } = await openAndLoad();
-    platform.control.setFault({ endpoint: 'get_orders', kind: 'status', status: 500 });
+    session.platform.control.setFault({ endpoint: 'get_orders', kind: 'status', status: 500 });
     await controller.fetchOrders();
     expect(controller.state.errorMessage).toBe('Произошла ошибка при получении заказов.');
     expect(controller.state.orders.map((order) => order.id)).toEqual([kept]);
@@ -242,7 +217,7 @@ describe('a failed fetch', () => {
     AppConfig.baseUrl = '';
     const { controller } = await openAndLoad();
     expect(controller.state.errorMessage).toBe('Произошла ошибка при получении заказов.');
-    expect(consoleLines.lines[0]).toBe('Получение заказов с tablora/api.php?action=get_orders');
+    expect(session.lines[0]).toBe('Получение заказов с tablora/api.php?action=get_orders');
     expect(linesStartingWith('Ошибка в fetchOrders: ')).toHaveLength(1);
     expect(requestsTo('get_orders')).toEqual([]);
   });
@@ -269,7 +244,7 @@ describe('the refresh every 3 seconds', () => {
   });
 
   it('starts no fetch while the previous one is still waiting', async () => {
-    platform.control.setFault({ endpoint: 'get_orders', kind: 'hang', times: 1000 });
+    session.platform.control.setFault({ endpoint: 'get_orders', kind: 'hang', times: 1000 });
     const { controller } = openScreen();
     controller.open();
     await until(() => requestsTo('get_orders').length === 1, 'the first request');
@@ -281,7 +256,7 @@ describe('the refresh every 3 seconds', () => {
     expect(linesStartingWith('Получение заказов с ')).toHaveLength(1);
     expect(controller.state.isLoading).toBe(true);
 
-    platform.control.clearFaults();
+    session.platform.control.clearFaults();
     await until(() => !controller.state.isLoading, 'the released fetch');
     await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
     await until(() => requestsTo('get_orders').length === 2, 'the next tick');
@@ -289,14 +264,14 @@ describe('the refresh every 3 seconds', () => {
 
   it('stops when the screen is closed, and a reply after closing changes nothing', async () => {
     const { controller, states } = await openAndLoad();
-    platform.control.setFault({ endpoint: 'get_orders', kind: 'hang' });
+    session.platform.control.setFault({ endpoint: 'get_orders', kind: 'hang' });
     await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
     await until(() => requestsTo('get_orders').length === 2, 'the hanging fetch');
     addOrder();
 
     controller.close();
     const drawn = states.length;
-    platform.control.clearFaults();
+    session.platform.control.clearFaults();
     await until(() => linesStartingWith('Код статуса ответа: ').length === 2, 'the late reply');
     await jest.advanceTimersByTimeAsync(5 * REFRESH_INTERVAL_MS);
 
@@ -313,7 +288,7 @@ describe('approving and denying', () => {
     async (status) => {
       const orderId = addOrder({ status: 'pending' });
       const { controller, messages } = await openAndLoad();
-      consoleLines.lines.length = 0;
+      session.lines.length = 0;
 
       await controller.updateOrderStatus(orderId, status);
 
@@ -326,11 +301,11 @@ describe('approving and denying', () => {
       expect(messages).toEqual([
         { text: `Заказ #${orderId} был успешно ${status}.`, orders: [orderId] },
       ]);
-      expect(consoleLines.lines).toEqual([
+      expect(session.lines).toEqual([
         `Обновление статуса заказа для Order ID: ${orderId} на ${status}`,
         'Код статуса ответа: 200',
         'Тело ответа: {status: success, message: Статус заказа обновлён}',
-        `Получение заказов с ${platform.url}tablora/api.php?action=get_orders`,
+        `Получение заказов с ${session.platform.url}tablora/api.php?action=get_orders`,
         'Код статуса ответа: 200',
         expect.stringMatching(/^Данные ответа: /),
         expect.stringMatching(/^Распарсенные данные JSON: /),
@@ -395,12 +370,13 @@ describe('approving and denying', () => {
       const orderId = addOrder({ status: fault ? 'pending' : 'approved' });
       const { controller, messages } = await openAndLoad();
       const shown = controller.state.orders;
-      if (fault) platform.control.setFault({ endpoint: 'update_order_status', ...fault } as never);
+      if (fault)
+        session.platform.control.setFault({ endpoint: 'update_order_status', ...fault } as never);
 
       await controller.updateOrderStatus(orderId, 'approved');
 
       expect(messages.map((entry) => entry.text)).toEqual([message]);
-      expect(consoleLines.lines).toContainEqual(
+      expect(session.lines).toContainEqual(
         typeof line === 'string' ? line : expect.stringMatching(line),
       );
       expect(controller.state.orders).toBe(shown);
@@ -415,7 +391,7 @@ describe('printing', () => {
     const printed = addOrder({ status: 'approved' });
     const kept = addOrder({ status: 'approved' });
     const { controller, messages } = await openAndLoad();
-    consoleLines.lines.length = 0;
+    session.lines.length = 0;
 
     await controller.sendPrintRequest(printed);
 
@@ -423,13 +399,15 @@ describe('printing', () => {
     expect(messages).toEqual([
       { text: `Заказ #${printed} отправлен на печать и архивирован успешно.`, orders: [kept] },
     ]);
-    expect(platform.control.printRequests().map((request) => request.orderId)).toEqual([printed]);
+    expect(session.platform.control.printRequests().map((request) => request.orderId)).toEqual([
+      printed,
+    ]);
     expect(JSON.parse(requestsTo('insert_print_request_restaurant')[0]!.bodyText)).toEqual({
       orderId: printed,
     });
     expect(requestsTo('get_orders')).toHaveLength(1);
-    expect(consoleLines.lines).toEqual([
-      `Отправка запроса на печать для Order ID: ${printed} на ${platform.url}tablora/insert_print_request_restaurant.php`,
+    expect(session.lines).toEqual([
+      `Отправка запроса на печать для Order ID: ${printed} на ${session.platform.url}tablora/insert_print_request_restaurant.php`,
       'Код статуса ответа: 200',
       'Данные ответа: {success: true, message: Заказ отправлен на печать}',
     ]);
@@ -500,7 +478,7 @@ describe('printing', () => {
     const orderId = addOrder({ status: fault ? 'approved' : 'pending' });
     const { controller, messages } = await openAndLoad();
     if (fault) {
-      platform.control.setFault({
+      session.platform.control.setFault({
         endpoint: 'insert_print_request_restaurant',
         ...fault,
       } as never);
@@ -509,7 +487,7 @@ describe('printing', () => {
     await controller.sendPrintRequest(orderId);
 
     expect(messages.map((entry) => entry.text)).toEqual([message]);
-    expect(consoleLines.lines).toContainEqual(
+    expect(session.lines).toContainEqual(
       typeof line === 'string' ? line : expect.stringMatching(line),
     );
     expect(controller.state.orders.map((order) => order.id)).toEqual([orderId]);
@@ -527,7 +505,7 @@ describe('repeated taps', () => {
       const orderId = addOrder({ status });
       const other = addOrder({ status });
       const { controller, messages } = await openAndLoad();
-      platform.control.setFault({ endpoint, kind: 'hang' });
+      session.platform.control.setFault({ endpoint, kind: 'hang' });
       const tap = (id: number) =>
         action === 'print'
           ? controller.sendPrintRequest(id)
@@ -547,7 +525,7 @@ describe('repeated taps', () => {
       ]);
       expect(sent()).toBe(1);
 
-      platform.control.clearFaults();
+      session.platform.control.clearFaults();
       await first;
       expect(controller.state.ordersInProgress.size).toBe(0);
       expect(messages).toHaveLength(1);
@@ -570,7 +548,7 @@ describe('a closed screen', () => {
     async (_name, endpoint, status) => {
       const orderId = addOrder({ status });
       const { controller, states, messages } = await openAndLoad();
-      platform.control.setFault({ endpoint, kind: 'hang' });
+      session.platform.control.setFault({ endpoint, kind: 'hang' });
       const pending =
         endpoint === 'insert_print_request_restaurant'
           ? controller.sendPrintRequest(orderId)
@@ -579,7 +557,7 @@ describe('a closed screen', () => {
 
       controller.close();
       const drawn = states.length;
-      platform.control.clearFaults();
+      session.platform.control.clearFaults();
       await pending;
 
       expect(messages).toEqual([]);

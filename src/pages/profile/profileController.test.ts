@@ -1,19 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { signedInPlatformForFile } from '../../testing/signedInPlatform';
 
-import type { Platform } from '../../../devserver/platform';
-import { startPlatform } from '../../../devserver/testing';
-import * as api from '../../net/api';
-import { DioClient } from '../../net/dioClient';
 import { ProfileData } from '../../services/profileData';
-import { captureConsole } from '../../testing/console';
-import { AppConfig } from '../config';
 import { ProfileController, REFRESH_INTERVAL_MS, type ProfileView } from './profileController';
 
-let platform: Platform;
-let documents: string;
-let consoleLines: ReturnType<typeof captureConsole>;
+const session = signedInPlatformForFile({ requestTimeoutMs: 60 * 60_000 });
+
 let views: ProfileView[];
 let messages: string[];
 let controller: ProfileController;
@@ -26,11 +17,11 @@ const storedFigures = () => [
   figures.todaysRevenue.value,
 ];
 const requestsTo = (endpoint: string) =>
-  platform.control.requests().filter((request) => request.endpoint === endpoint);
+  session.platform.control.requests().filter((request) => request.endpoint === endpoint);
 
 /** The next answer of `get_profile`: an accepted reply carrying this profile object. */
 function answerProfile(data: Record<string, unknown>) {
-  platform.control.setFault({
+  session.platform.control.setFault({
     endpoint: 'get_profile',
     kind: 'status',
     status: 200,
@@ -40,33 +31,14 @@ function answerProfile(data: Record<string, unknown>) {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-beforeAll(async () => {
-  documents = await mkdtemp(join(tmpdir(), 'tablora-documents-'));
-  process.env.TABLORA_DOCUMENTS_DIR = documents;
-  // Long enough that a waiting request outlives every refresh a test lets pass.
-  process.env.REQUEST_TIMEOUT_MS = String(60 * 60_000);
-  consoleLines = captureConsole();
-  platform = await startPlatform({ demo: true });
-  process.env.PLATFORM_ORIGIN = platform.url;
-  await DioClient.instance.ensureInitialized();
-  AppConfig.setBaseUrl('drovik');
-  expect((await api.login('anna', 'anna123', false)).kind).toBe('accepted');
-});
-
-afterAll(async () => {
-  consoleLines.restore();
-  await platform.close();
-  await rm(documents, { recursive: true, force: true });
-});
-
 beforeEach(() => {
-  platform.control.reset({ demo: 'accounts' });
-  platform.control.clearFaults();
-  platform.control.clearRequests();
+  session.platform.control.reset({ demo: 'accounts' });
+  session.platform.control.clearFaults();
+  session.platform.control.clearRequests();
   figures.update({ totalOrders: 0, todaysOrders: 0, totalRevenue: 0, todaysRevenue: 0 });
   views = [];
   messages = [];
-  consoleLines.lines.length = 0;
+  session.lines.length = 0;
   controller = new ProfileController({
     onChange: (view) => views.push(view),
     showMessage: (text) => messages.push(text),
@@ -75,7 +47,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   controller.close();
-  platform.control.clearFaults();
+  session.platform.control.clearFaults();
   // A fetch still on its way would reach the next test's platform.
   await controller.fetchProfile();
   jest.useRealTimers();
@@ -90,7 +62,7 @@ async function open() {
 
 describe('the profile fetch', () => {
   it("shows the waiter's profile and writes its four figures to the shared store", async () => {
-    platform.control.addOrder({
+    session.platform.control.addOrder({
       restaurant: 'drovik',
       table: '1',
       items: [{ name: 'Борщ', quantity: 3, price: '1000.50' }],
@@ -106,20 +78,20 @@ describe('the profile fetch', () => {
     expect(controller.current.profile!.totalRevenue).toBe('3,001.50');
     expect(storedFigures()).toEqual([1, 1, 3001.5, 3001.5]);
     expect(requestsTo('get_profile')[0]!.headers['content-type']).toBe('application/json');
-    expect(consoleLines.lines).toEqual([]);
+    expect(session.lines).toEqual([]);
   });
 
   it('shows a failure in place of the profile, and keeps the last good profile beneath it', async () => {
     await open();
     const shown = controller.current.profile;
-    platform.control.setFault({ endpoint: 'get_profile', kind: 'status', status: 201 });
+    session.platform.control.setFault({ endpoint: 'get_profile', kind: 'status', status: 201 });
     await controller.fetchProfile();
     expect(controller.current).toMatchObject({ errorMessage: 'Ошибка сервера: 201' });
     expect(controller.current.profile).toBe(shown);
   });
 
   it('keeps the error after a later success, which still replaces the profile and the figures', async () => {
-    platform.control.setFault({ endpoint: 'get_profile', kind: 'refusal' });
+    session.platform.control.setFault({ endpoint: 'get_profile', kind: 'refusal' });
     await open();
     expect(controller.current).toMatchObject({
       profile: undefined,
@@ -145,7 +117,7 @@ describe('the profile fetch', () => {
   });
 
   it('changes nothing and writes no figure when the reply comes after the screen closed', async () => {
-    platform.control.setFault({ endpoint: 'get_profile', kind: 'delay', ms: 100 });
+    session.platform.control.setFault({ endpoint: 'get_profile', kind: 'delay', ms: 100 });
     controller.start();
     const fetching = controller.fetchProfile();
     controller.close();
@@ -195,7 +167,10 @@ describe('the shift request', () => {
   ])('shows its message for %s and changes nothing else', async (_case, fault, text) => {
     await open();
     const before = controller.current;
-    platform.control.setFault({ endpoint: 'request_shift_change', ...(fault as { kind: 'html' }) });
+    session.platform.control.setFault({
+      endpoint: 'request_shift_change',
+      ...(fault as { kind: 'html' }),
+    });
     await controller.requestShiftChange();
     expect(messages).toEqual([text]);
     expect(controller.current).toEqual(before);
@@ -204,7 +179,7 @@ describe('the shift request', () => {
 
   it('sends one request for taps while it waits, and shows that it is working', async () => {
     await open();
-    platform.control.setFault({ endpoint: 'request_shift_change', kind: 'delay', ms: 100 });
+    session.platform.control.setFault({ endpoint: 'request_shift_change', kind: 'delay', ms: 100 });
     const first = controller.requestShiftChange();
     expect(controller.current.isShiftRequestPending).toBe(true);
     await controller.requestShiftChange();
@@ -218,7 +193,7 @@ describe('the shift request', () => {
   });
 
   it('says the profile is not loaded yet, and sends nothing, before a profile came', async () => {
-    platform.control.setFault({ endpoint: 'get_profile', kind: 'status', status: 500 });
+    session.platform.control.setFault({ endpoint: 'get_profile', kind: 'status', status: 500 });
     await open();
     await controller.requestShiftChange();
     expect(messages).toEqual(['Данные профиля еще не загружены.']);
@@ -227,7 +202,7 @@ describe('the shift request', () => {
 
   it('shows nothing and fetches nothing when the reply comes after the screen closed', async () => {
     await open();
-    platform.control.setFault({ endpoint: 'request_shift_change', kind: 'delay', ms: 100 });
+    session.platform.control.setFault({ endpoint: 'request_shift_change', kind: 'delay', ms: 100 });
     const requesting = controller.requestShiftChange();
     controller.close();
     const changes = views.length;
@@ -235,7 +210,7 @@ describe('the shift request', () => {
     expect(views).toHaveLength(changes);
     expect(messages).toEqual([]);
     expect(requestsTo('get_profile')).toHaveLength(1);
-    expect(platform.control.shiftRequests()).toHaveLength(1);
+    expect(session.platform.control.shiftRequests()).toHaveLength(1);
   });
 });
 
@@ -249,14 +224,14 @@ describe('the refresh', () => {
     await controller.fetchProfile();
     expect(requestsTo('get_profile')).toHaveLength(2);
 
-    platform.control.setFault({ endpoint: 'get_profile', kind: 'hang' });
+    session.platform.control.setFault({ endpoint: 'get_profile', kind: 'hang' });
     await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
     await jest.advanceTimersByTimeAsync(3 * REFRESH_INTERVAL_MS);
     await settle();
     expect(requestsTo('get_profile')).toHaveLength(3);
 
     const waiting = controller.fetchProfile();
-    platform.control.clearFaults();
+    session.platform.control.clearFaults();
     await waiting;
     await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
     await controller.fetchProfile();
