@@ -1,0 +1,133 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+import * as api from '../../src/net/api';
+import { DioClient } from '../../src/net/dioClient';
+import { AppConfig } from '../../src/pages/config';
+import { OrdersController } from '../../src/pages/orders/ordersController';
+import { ProfileController } from '../../src/pages/profile/profileController';
+import { NotificationService } from '../../src/services/notificationService';
+import { REPO } from '../lib/build';
+import { report } from './report';
+
+const CYCLES = 9600; // 8 hours of 3-second polls
+const WARM_UP = 600;
+const SAMPLE_EVERY = 800;
+const POLL_MS = 3000;
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+function heapAfterCollection(): number {
+  collectGarbage();
+  collectGarbage();
+  return process.memoryUsage().heapUsed;
+}
+
+/** The dev platform in a process of its own, so only the app's side lives in this heap. */
+function startPlatformProcess(): Promise<{ origin: string; child: ChildProcess }> {
+  const child = spawn(
+    join(REPO, 'node_modules', '.bin', 'tsx'),
+    ['devserver/main.ts', '--memory', '--quiet', '--port', '0', '--web', '/nonexistent-web-build'],
+    { cwd: REPO, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const address = /dev platform: (http:\/\/\S+\/)/.exec(output);
+      if (address) resolve({ origin: address[1]!.replace('localhost', '127.0.0.1'), child });
+    });
+    child.on('exit', (code) => reject(new Error(`the dev platform ended (${code}): ${output}`)));
+  });
+}
+
+let platform: { origin: string; child: ChildProcess };
+let documents: string;
+const quietLog = console.log;
+
+beforeAll(async () => {
+  platform = await startPlatformProcess();
+  documents = await mkdtemp(join(tmpdir(), 'tablora-bench-'));
+  process.env.TABLORA_DOCUMENTS_DIR = documents;
+  process.env.PLATFORM_ORIGIN = platform.origin;
+  await DioClient.instance.ensureInitialized();
+  AppConfig.setBaseUrl('drovik');
+  const signedIn = await api.login('anna', 'anna123', false);
+  if (signedIn.kind !== 'accepted') throw new Error(`sign-in failed: ${signedIn.kind}`);
+  // Every poll writes console lines; a shift's worth would only measure the console.
+  console.log = () => undefined;
+});
+
+afterAll(async () => {
+  console.log = quietLog;
+  jest.useRealTimers();
+  platform.child.kill();
+  await rm(documents, { recursive: true, force: true });
+});
+
+it('a shift of 9,600 poll cycles: the poller, an open orders screen and an open profile', async () => {
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'performance'],
+  });
+  const service = NotificationService.instance;
+  let ordersTicks = 0;
+  let resolveOrdersTick: () => void = () => undefined;
+  const orders = new OrdersController(
+    () => {
+      ordersTicks += 1;
+      resolveOrdersTick();
+    },
+    () => undefined,
+  );
+  const profile = new ProfileController({
+    onChange: () => undefined,
+    showMessage: () => undefined,
+  });
+
+  service.initialize();
+  orders.open();
+  profile.start();
+
+  const heap: { cycle: number; bytes: number }[] = [];
+  let baseline = 0;
+  const started = performance.now();
+  for (let cycle = 1; cycle <= CYCLES; cycle++) {
+    const ordersTick = new Promise<void>((resolve) => (resolveOrdersTick = resolve));
+    const ticksBefore = ordersTicks;
+    jest.advanceTimersByTime(POLL_MS);
+    // Each poller's fetch of this cycle has ended before the clock moves on.
+    await Promise.all([
+      service.fetchNotifications(),
+      profile.fetchProfile(),
+      ordersTicks > ticksBefore ? undefined : ordersTick,
+    ]);
+    if (cycle === WARM_UP) baseline = heapAfterCollection();
+    if (cycle > WARM_UP && (cycle - WARM_UP) % SAMPLE_EVERY === 0) {
+      heap.push({ cycle, bytes: heapAfterCollection() });
+    }
+  }
+  const elapsedMs = performance.now() - started;
+  orders.close();
+  profile.close();
+  jest.clearAllTimers();
+
+  const final = heap[heap.length - 1]!.bytes;
+  report({
+    cycles: CYCLES,
+    warmUpCycles: WARM_UP,
+    baselineBytes: baseline,
+    finalBytes: final,
+    growthBytes: final - baseline,
+    maxGrowthBytes: Math.max(...heap.map((sample) => sample.bytes - baseline)),
+    samples: heap,
+    ordersTicks,
+    orderCount: orders.state.orders.length,
+    unseenCount: service.unseenCount.value,
+    elapsedMs,
+  });
+});
