@@ -1,4 +1,4 @@
-import { decodeUtf8, encodeUtf8, Utf8Error } from './utf8';
+import { decodeUtf8, decodeUtf8ByHand, encodeUtf8, Utf8Error } from './utf8';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -34,8 +34,10 @@ describe('decodeUtf8', () => {
     ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], '\ufffd\ufffd\ufffd\ufffd'],
     ['an invalid lead byte', [0xff, 0x61], '\ufffda'],
   ])('replaces %s, and refuses it in strict mode', (_name, input, repaired) => {
-    expect(decodeUtf8(bytes(...input), 'replace')).toBe(repaired);
-    expect(() => decodeUtf8(bytes(...input), 'strict')).toThrow(Utf8Error);
+    for (const decode of [decodeUtf8, decodeUtf8ByHand]) {
+      expect(decode(bytes(...input), 'replace')).toBe(repaired);
+      expect(() => decode(bytes(...input), 'strict')).toThrow(Utf8Error);
+    }
   });
 
   it('decodes a large body', () => {
@@ -44,21 +46,30 @@ describe('decodeUtf8', () => {
   });
 });
 
-describe('decodeUtf8 against the platform decoder', () => {
+describe('the hand-written decoder against the platform decoder', () => {
   // Node's TextDecoder implements the same replacement rule; random bytes
   // biased towards multi-byte lead and continuation bytes hit every branch.
-  it('agrees on random byte strings', () => {
+  it('agrees on random byte strings, in both modes', () => {
     let seed = 12345;
     const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     const pool = [
       0x41, 0x80, 0xbf, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xa0, 0x9f, 0x90,
     ];
     const reference = new TextDecoder('utf-8', { ignoreBOM: true });
+    const strictReference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     for (let run = 0; run < 2000; run++) {
       const input = Uint8Array.from({ length: 1 + Math.floor(random() * 12) }, () =>
         random() < 0.8 ? pool[Math.floor(random() * pool.length)]! : Math.floor(random() * 256),
       );
-      expect(decodeUtf8(input, 'replace')).toBe(reference.decode(input));
+      expect(decodeUtf8ByHand(input, 'replace')).toBe(reference.decode(input));
+      let strict: string | undefined;
+      try {
+        strict = strictReference.decode(input);
+      } catch {
+        strict = undefined;
+      }
+      if (strict === undefined) expect(() => decodeUtf8ByHand(input, 'strict')).toThrow(Utf8Error);
+      else expect(decodeUtf8ByHand(input, 'strict')).toBe(strict);
     }
   });
 });

@@ -1,6 +1,7 @@
 /**
- * UTF-8 in both directions, by hand: Hermes has no TextDecoder, and the two
- * decoding modes differ (JSON bodies must be valid, text bodies are repaired).
+ * UTF-8 in both directions, by hand where the platform has no TextDecoder
+ * (Hermes); the two decoding modes differ (JSON bodies must be valid, text
+ * bodies are repaired).
  */
 
 export class Utf8Error extends Error {
@@ -46,12 +47,35 @@ export function encodeUtf8(text: string): Uint8Array {
   return Uint8Array.from(bytes);
 }
 
+// The platform's own decoder where there is one (browsers, Node): several times faster on a
+// large reply. It follows the same rules; the hand-written one below is for Hermes, and for
+// the position a strict failure reports.
+const platformDecoders =
+  typeof TextDecoder === 'function'
+    ? {
+        strict: new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }),
+        replace: new TextDecoder('utf-8', { ignoreBOM: true }),
+      }
+    : undefined;
+
 /**
  * Decodes UTF-8. In strict mode any malformed sequence throws; otherwise each
  * maximal malformed subpart becomes one U+FFFD (the WHATWG rule). A byte-order
  * mark is kept as U+FEFF, never stripped.
  */
 export function decodeUtf8(bytes: Uint8Array, mode: 'strict' | 'replace'): string {
+  if (platformDecoders !== undefined) {
+    try {
+      return platformDecoders[mode].decode(bytes);
+    } catch {
+      // Malformed in strict mode: decoded again below, for the error that names the byte.
+    }
+  }
+  return decodeUtf8ByHand(bytes, mode);
+}
+
+/** The decoder for platforms without one; exported for the tests that hold it to the platform's. */
+export function decodeUtf8ByHand(bytes: Uint8Array, mode: 'strict' | 'replace'): string {
   const units: number[] = [];
   let out = '';
   const flush = () => {

@@ -7,6 +7,7 @@ import {
 } from '../lib/jsonRecord';
 import { jsonText } from '../lib/jsonText';
 import type { JsonValue } from '../net/json';
+import { isSharedJson } from '../net/recentReplies';
 
 const MONTH_NAMES = [
   'January',
@@ -34,6 +35,8 @@ export interface OrderFields {
   createdAt: string;
 }
 
+const fieldsOfSharedElements = new WeakMap<object, OrderFields>();
+
 /** An order as the notification service and the home screen keep it, with its seen flag. */
 export class Order {
   readonly id: number;
@@ -59,6 +62,18 @@ export class Order {
 
   /** Reads one element of a reply's `data`; throws RecordFormatError when it is not an order. */
   static fromJson(json: JsonValue): Order {
+    // An element a later reply brought back unchanged is not read again; the record is
+    // still a new one, since marking it seen must not reach the next poll's list.
+    if (!isSharedJson(json)) return new Order(Order._fieldsFromJson(json));
+    let fields = fieldsOfSharedElements.get(json);
+    if (fields === undefined) {
+      fields = Order._fieldsFromJson(json);
+      fieldsOfSharedElements.set(json, fields);
+    }
+    return new Order(fields);
+  }
+
+  private static _fieldsFromJson(json: JsonValue): OrderFields {
     const record = new JsonRecord('Order', json);
     const textList = (key: string): string[] =>
       readJsonArray(record.member(key), record.field(key)).map(jsonText);
@@ -67,7 +82,7 @@ export class Order {
       return value === null ? fallback : jsonText(value);
     };
     const quantitiesField = record.field('product_quantities');
-    return new Order({
+    return {
       id: readIntegerText(record.member('id'), record.field('id')),
       seen: textOr('seen', 'null'),
       productNames: textList('product_names'),
@@ -78,7 +93,7 @@ export class Order {
       ),
       tableName: textOr('table_name', ''),
       createdAt: textOr('created_at', ''),
-    });
+    };
   }
 
   /** The creation time in long English form ("January 5, 2024, 12:05 AM"); never throws. */

@@ -1,0 +1,153 @@
+import { encodeUtf8 } from '../lib/utf8';
+import * as json from './json';
+import { decodeJsonCarefully, JsonDecimal, JsonUnsafeInteger } from './json';
+import { isSharedJson } from './recentReplies';
+import { decodeReplyBody } from './replyBody';
+
+/** A value written out with everything that tells two decodings apart: kinds, -0, name order. */
+function exactly(value: unknown): string {
+  if (value instanceof JsonDecimal) return `decimal(${value.literal})`;
+  if (value instanceof JsonUnsafeInteger) return `unsafe(${value.literal})`;
+  if (Object.is(value, -0)) return '-0';
+  if (Array.isArray(value)) return `[${value.map(exactly).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const kind = Object.getPrototypeOf(value) === Object.prototype ? '' : 'odd';
+    const members = Object.keys(value).map(
+      (name) => `${JSON.stringify(name)}:${exactly((value as Record<string, unknown>)[name])}`,
+    );
+    return `${kind}{${members.join(',')}}`;
+  }
+  return `${typeof value}:${String(value)}`;
+}
+
+function outcome(decode: () => unknown): string {
+  try {
+    return exactly(decode());
+  } catch (error) {
+    return `error: ${(error as Error).message}`;
+  }
+}
+
+const decodeAsReply = (text: string) => decodeReplyBody(encodeUtf8(text), 'application/json');
+
+/** The reply decodes as the careful parser reads it, whatever replies came before. */
+function expectDecodedExactly(text: string) {
+  const careful = outcome(() => decodeJsonCarefully(text));
+  const reply = outcome(() => decodeAsReply(text));
+  expect(reply.startsWith('error: ')).toBe(careful.startsWith('error: '));
+  if (!careful.startsWith('error: ')) expect(reply).toBe(careful);
+}
+
+const order = (id: number, status = 'pending') =>
+  `{"id":${id},"table_name":"Стол ${id}","product_names":"[\\"Борщ\\"]","status":"${status}"}`;
+const reply = (orders: string[], space = '') =>
+  `{"status":"success",${space}"data":[${orders.join(`,${space}`)}]}`;
+
+describe('replies decoded after one another', () => {
+  it('give the same value for the same bytes, and keep unchanged elements of the one before', () => {
+    const orders = [1, 2, 3, 4, 5].map((id) => order(id));
+    const first = decodeAsReply(reply(orders)) as { data: object[] };
+    expect(decodeAsReply(reply(orders))).toBe(first);
+    const changed = [...orders];
+    changed[2] = order(3, 'approved');
+    const second = decodeAsReply(reply(changed)) as { data: object[] };
+    expect(second).not.toBe(first);
+    expect(second.data.map((element, index) => element === first.data[index])).toEqual([
+      true,
+      true,
+      false,
+      true,
+      true,
+    ]);
+    expect(isSharedJson(second)).toBe(true);
+    expect(Object.isFrozen(second.data[2])).toBe(true);
+  });
+
+  it('decode a reply that differs in one element by that element alone', () => {
+    const orders = [1, 2, 3, 4, 5].map((id) => order(id + 200));
+    decodeAsReply(reply(orders));
+    const wholeDecodes = jest.spyOn(json, 'decodeJson');
+    const partDecodes = jest.spyOn(json, 'decodePlainJson');
+    try {
+      decodeAsReply(reply([...orders.slice(0, 3), order(204, 'approved'), orders[4]!]));
+      expect(wholeDecodes).not.toHaveBeenCalled();
+      expect(partDecodes).toHaveBeenCalledTimes(1);
+      expect(partDecodes.mock.calls[0]![0].length).toBeLessThan(4 * order(204).length);
+    } finally {
+      wholeDecodes.mockRestore();
+      partDecodes.mockRestore();
+    }
+  });
+
+  it('keep elements that moved when one before them went away', () => {
+    const orders = [1, 2, 3, 4, 5].map((id) => order(id + 100));
+    const first = decodeAsReply(reply(orders)) as { data: object[] };
+    const second = decodeAsReply(reply([orders[0]!, ...orders.slice(2)])) as { data: object[] };
+    expect(second.data).toEqual([first.data[0], first.data[2], first.data[3], first.data[4]]);
+    expect(second.data[1]).toBe(first.data[2]);
+  });
+
+  it.each([
+    [
+      'an element changed',
+      (orders: string[]) => [orders[0]!, order(2, 'denied'), ...orders.slice(2)],
+    ],
+    ['the first element changed', (orders: string[]) => [order(1, 'denied'), ...orders.slice(1)]],
+    ['the last element changed', (orders: string[]) => [...orders.slice(0, -1), order(9, 'x')]],
+    ['an element added at the end', (orders: string[]) => [...orders, order(10)]],
+    ['an element added at the start', (orders: string[]) => [order(0), ...orders]],
+    ['the first element gone', (orders: string[]) => orders.slice(1)],
+    ['the last element gone', (orders: string[]) => orders.slice(0, -1)],
+    ['every element gone', () => []],
+    ['a decimal brought in', (orders: string[]) => [orders[0]!, '{"id":17.0}', ...orders.slice(2)]],
+    [
+      'a large integer brought in',
+      (orders: string[]) => ['{"id":12345678901234567890}', ...orders],
+    ],
+    ['a name given twice', (orders: string[]) => ['{"id":1,"id":2}', ...orders.slice(1)]],
+    ['a trailing comma', (orders: string[]) => [...orders, '']],
+    ['two commas', (orders: string[]) => [orders[0]!, '', ...orders.slice(1)]],
+    ['a broken element', (orders: string[]) => [orders[0]!, '{"id":', ...orders.slice(2)]],
+    [
+      'deep nesting',
+      (orders: string[]) => [`${'['.repeat(10_000)}${']'.repeat(10_000)}`, ...orders],
+    ],
+  ])('decode as a whole reply would, with %s', (_case, change) => {
+    const orders = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((id) => order(id));
+    expectDecodedExactly(reply(orders));
+    expectDecodedExactly(reply(change(orders)));
+    expectDecodedExactly(reply(orders));
+  });
+
+  it('decode as a whole reply would, changed at random', () => {
+    let seed = 11;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+    const elements = [
+      () => order(Math.floor(random() * 5)),
+      () => order(Math.floor(random() * 5), 'approved'),
+      () => '17',
+      () => '17.0',
+      () => '"ж"',
+      () => '[1, [2]]',
+      () => '{"a":{"b":[1,2]},"c":null}',
+      () => '{"a":1,"a":2}',
+      () => '{"a" :1}',
+      () => ' ',
+      () => '',
+      () => '{"x":"\\":"}',
+    ];
+    let orders = [1, 2, 3, 4].map((id) => order(id));
+    for (let run = 0; run < 2000; run++) {
+      const at = Math.floor(random() * (orders.length + 1));
+      const roll = random();
+      if (roll < 0.4 && orders.length > 0)
+        orders[Math.min(at, orders.length - 1)] = pick(elements)();
+      else if (roll < 0.7) orders.splice(at, 0, pick(elements)());
+      else if (orders.length > 0) orders.splice(Math.min(at, orders.length - 1), 1);
+      if (orders.length > 12) orders = orders.slice(0, 6);
+      const text = random() < 0.1 ? `[${orders.join(',')}]` : reply(orders, pick(['', ' ', '\n']));
+      expectDecodedExactly(text);
+    }
+  });
+});
