@@ -15,7 +15,14 @@ import { useLoginPage } from './useLoginPage';
 
 const background = require('../../../assets/loginbg.png');
 
-const fieldTheme = { colors: { primary: palette.accent } };
+// The form fields' shared look: white ground, outlined in the accent colour.
+const fieldLook = {
+  style: { backgroundColor: palette.white },
+  theme: { colors: { primary: palette.accent } },
+  mode: 'outlined',
+  outlineColor: palette.accent,
+  activeOutlineColor: palette.accent,
+} as const;
 
 /** Restaurant step, then credentials step, over the background picture. */
 export function LoginPage() {
@@ -44,11 +51,7 @@ export function LoginPage() {
                 onChangeText={login.setRestaurantName}
                 onSubmitEditing={() => void login._setRestaurantName()}
                 left={<TextInput.Icon icon="storefront-outline" color={palette.accent} />}
-                style={styles.field}
-                theme={fieldTheme}
-                mode="outlined"
-                outlineColor={palette.accent}
-                activeOutlineColor={palette.accent}
+                {...fieldLook}
                 autoCapitalize="none"
                 autoCorrect={false}
               />
@@ -74,11 +77,7 @@ export function LoginPage() {
                 value={login.username}
                 onChangeText={login.setUsername}
                 left={<TextInput.Icon icon="email-outline" color={palette.accent} />}
-                style={styles.field}
-                theme={fieldTheme}
-                mode="outlined"
-                outlineColor={palette.accent}
-                activeOutlineColor={palette.accent}
+                {...fieldLook}
                 keyboardType="default"
                 autoCapitalize="none"
                 autoCorrect={false}
@@ -100,11 +99,7 @@ export function LoginPage() {
                     }
                   />
                 }
-                style={styles.field}
-                theme={fieldTheme}
-                mode="outlined"
-                outlineColor={palette.accent}
-                activeOutlineColor={palette.accent}
+                {...fieldLook}
                 autoCapitalize="none"
                 autoCorrect={false}
               />
@@ -171,7 +166,6 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 400, gap: 12 },
   restaurantTitle: { fontSize: 20, fontWeight: 'bold', color: palette.black, textAlign: 'center' },
   loginTitle: { fontSize: 28, fontWeight: 'bold', color: palette.black, textAlign: 'center' },
-  field: { backgroundColor: palette.white },
   error: { color: palette.error },
   mainButton: { width: '100%', borderRadius: 8, paddingVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
