@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -38,16 +38,26 @@ export function useTransientMessage() {
     }));
   }, []);
 
-  const host = (
-    <Snackbar
-      key={message?.serial ?? 0}
-      visible={message?.isVisible ?? false}
-      onDismiss={() => setMessage((current) => current && { ...current, isVisible: false })}
-      duration={DURATION_MS}
-      wrapperStyle={styles.wrapper}
-    >
-      {message?.isVisible ? message.text : ''}
-    </Snackbar>
+  const hide = useCallback(
+    () => setMessage((current) => current && { ...current, isVisible: false }),
+    [],
+  );
+
+  // The same element while the message stays: a screen drawn again for other reasons
+  // leaves the bar alone.
+  const host = useMemo(
+    () => (
+      <Snackbar
+        key={message?.serial ?? 0}
+        visible={message?.isVisible ?? false}
+        onDismiss={hide}
+        duration={DURATION_MS}
+        wrapperStyle={styles.wrapper}
+      >
+        {message?.isVisible ? message.text : ''}
+      </Snackbar>
+    ),
+    [message, hide],
   );
 
   return { show, host };

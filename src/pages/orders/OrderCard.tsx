@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
@@ -89,8 +89,18 @@ function ActionButton({
   );
 }
 
-/** One order: heading, product lines, total, comment and what the waiter can do with it. */
-export function OrderCard({ order, inProgress, onApprove, onDeny, onPrint }: OrderCardProps) {
+/**
+ * One order: heading, product lines, total, comment and what the waiter can do with it.
+ * Drawn again only when its order or its request changes: a refresh brings the same
+ * record for an order that did not change.
+ */
+export const OrderCard = memo(function OrderCard({
+  order,
+  inProgress,
+  onApprove,
+  onDeny,
+  onPrint,
+}: OrderCardProps) {
   const actions = orderActions(order.status);
   const isHeld = inProgress !== undefined;
   return (
@@ -154,7 +164,7 @@ export function OrderCard({ order, inProgress, onApprove, onDeny, onPrint }: Ord
       </Card.Content>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 12, marginVertical: 6, backgroundColor: palette.white },

@@ -1,11 +1,14 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { VectorAnimation } from '../../platform/vectorAnimation';
 import { FooterWidget } from '../../widgets/FooterWidget';
 import { HeaderWidget } from '../../widgets/HeaderWidget';
 import { palette } from '../../widgets/palette';
+import type { Order } from './order';
 import { OrderCard } from './OrderCard';
+import { cardKeys } from './orderCard';
 import { useOrdersPage } from './useOrdersPage';
 
 const noOrdersAnimation = require('../../../assets/animations/noorder.json');
@@ -13,6 +16,24 @@ const noOrdersAnimation = require('../../../assets/animations/noorder.json');
 /** The waiter's working list of orders, refreshed every 3 seconds while it is shown. */
 export function OrdersPage() {
   const page = useOrdersPage();
+  const { orders, ordersInProgress, approve, deny, print } = page;
+  // The bars show nothing of the list: a refresh leaves them as they are.
+  const header = useMemo(() => <HeaderWidget />, []);
+  const footer = useMemo(() => <FooterWidget />, []);
+  const keys = useMemo(() => cardKeys(orders), [orders]);
+  const keyExtractor = useCallback((_order: Order, index: number) => keys[index]!, [keys]);
+  const renderCard = useCallback(
+    ({ item }: ListRenderItemInfo<Order>) => (
+      <OrderCard
+        order={item}
+        inProgress={ordersInProgress.get(item.id)}
+        onApprove={approve}
+        onDeny={deny}
+        onPrint={print}
+      />
+    ),
+    [ordersInProgress, approve, deny, print],
+  );
 
   let content;
   if (page.isLoading) {
@@ -27,21 +48,14 @@ export function OrdersPage() {
         <Text style={styles.errorText}>{page.errorMessage}</Text>
       </View>
     );
-  } else if (page.orders.length > 0) {
+  } else if (orders.length > 0) {
+    // Only the cards near the screen are drawn, however long the list.
     content = (
       <FlatList
-        data={page.orders}
-        keyExtractor={(order, index) => `${order.id}:${index}`}
+        data={orders}
+        keyExtractor={keyExtractor}
         contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <OrderCard
-            order={item}
-            inProgress={page.ordersInProgress.get(item.id)}
-            onApprove={page.approve}
-            onDeny={page.deny}
-            onPrint={page.print}
-          />
-        )}
+        renderItem={renderCard}
       />
     );
   } else {
@@ -60,9 +74,9 @@ export function OrdersPage() {
 
   return (
     <View style={styles.page}>
-      <HeaderWidget />
+      {header}
       <View style={styles.content}>{content}</View>
-      <FooterWidget />
+      {footer}
       {page.messageHost}
     </View>
   );

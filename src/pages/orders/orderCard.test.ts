@@ -1,5 +1,6 @@
 import { Order, type OrderFields } from './order';
 import {
+  cardKeys,
   orderActions,
   placedAtText,
   productLines,
@@ -112,5 +113,13 @@ describe('status', () => {
   ])('"%s" is drawn in %s with the actions "%s"', (status, color, actions) => {
     expect(statusColor(status)).toBe(color);
     expect(orderActions(status)).toBe(actions);
+  });
+});
+
+describe('card keys', () => {
+  it('stay with their orders when one before them goes, and tell a number given twice apart', () => {
+    const orders = [7, 8, 7, 9].map((id) => order({ id }));
+    expect(cardKeys(orders)).toEqual(['7', '8', '7:1', '9']);
+    expect(cardKeys([orders[0]!, ...orders.slice(2)])).toEqual(['7', '7:1', '9']);
   });
 });

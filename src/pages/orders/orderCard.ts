@@ -75,3 +75,16 @@ export function orderActions(status: string): OrderActions {
   if (status === 'approved') return 'print';
   return 'denied';
 }
+
+/**
+ * A key for each card that stays with its order while others come and go: the order's
+ * number, and for a number the list holds more than once, which one it is.
+ */
+export function cardKeys(orders: readonly Order[]): string[] {
+  const seen = new Map<number, number>();
+  return orders.map((order) => {
+    const earlier = seen.get(order.id) ?? 0;
+    seen.set(order.id, earlier + 1);
+    return earlier === 0 ? String(order.id) : `${order.id}:${earlier}`;
+  });
+}

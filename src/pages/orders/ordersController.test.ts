@@ -2,6 +2,7 @@ import { signedInPlatformForFile } from '../../testing/signedInPlatform';
 import type { ServerResponse } from 'node:http';
 
 import type { NewOrder } from '../../../devserver/control';
+import * as api from '../../net/api';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { AppConfig } from '../config';
 import { OrdersController, REFRESH_INTERVAL_MS, type OrdersState } from './ordersController';
@@ -241,6 +242,26 @@ describe('the refresh every 3 seconds', () => {
 
     await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
     await until(() => requestsTo('get_orders').length === 3, 'the third fetch');
+  });
+
+  it('draws nothing when a refresh brings the same orders, and keeps the records of unchanged ones', async () => {
+    const kept = addOrder({ status: 'pending' });
+    const changing = addOrder({ status: 'pending' });
+    const { controller, states } = await openAndLoad();
+    const [keptRecord, changingRecord] = controller.state.orders;
+    const drawn = states.length;
+
+    await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    await until(() => linesStartingWith('Количество полученных заказов').length === 2, 'a refresh');
+    expect(states).toHaveLength(drawn);
+
+    await api.update_order_status(changing, 'approved');
+    await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    await until(() => states.length > drawn, 'the changed list');
+    expect(controller.state.orders.map((order) => order.id)).toEqual([kept, changing]);
+    expect(controller.state.orders[0]).toBe(keptRecord);
+    expect(controller.state.orders[1]).not.toBe(changingRecord);
+    expect(controller.state.orders[1]!.status).toBe('approved');
   });
 
   it('starts no fetch while the previous one is still waiting', async () => {

@@ -28,6 +28,13 @@ export const INITIAL_ORDERS_STATE: OrdersState = {
   ordersInProgress: new Map(),
 };
 
+function isSameList(orders: readonly Order[], shown: readonly Order[]): boolean {
+  return (
+    orders === shown ||
+    (orders.length === shown.length && orders.every((order, index) => order === shown[index]))
+  );
+}
+
 /**
  * The orders screen's state and operations, from opening to closing. Once
  * closed, nothing that finishes changes the state or shows a message.
@@ -78,7 +85,11 @@ export class OrdersController {
       if (this.isClosed || fetch < this.newestShownFetch) return;
       this.newestShownFetch = fetch;
       if (result.kind === 'loaded') {
-        this.update({ orders: result.orders, isLoading: false });
+        // Order by order the list shown: the screen has nothing to draw again.
+        const orders = isSameList(result.orders, this.current.orders)
+          ? this.current.orders
+          : result.orders;
+        this.update({ orders, isLoading: false });
         console.log(`Количество полученных заказов: ${this.current.orders.length}`);
       } else {
         this.update({ errorMessage: result.errorMessage, isLoading: false });
@@ -139,7 +150,12 @@ export class OrdersController {
 
   private update(change: Partial<OrdersState>): void {
     if (this.isClosed) return;
-    this.current = { ...this.current, ...change };
+    const next = { ...this.current, ...change };
+    const changed = (Object.keys(change) as (keyof OrdersState)[]).some(
+      (key) => !Object.is(next[key], this.current[key]),
+    );
+    if (!changed) return;
+    this.current = next;
     this.onChange(this.current);
   }
 }

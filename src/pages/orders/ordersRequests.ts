@@ -3,6 +3,7 @@ import * as api from '../../net/api';
 import { DioClient } from '../../net/dioClient';
 import { isJsonObject, type JsonValue } from '../../net/json';
 import { messageText, type Outcome, type ReplyBody } from '../../net/outcome';
+import { isSharedJson } from '../../net/recentReplies';
 import { AppConfig } from '../config';
 import { Order } from './order';
 
@@ -79,14 +80,21 @@ function logArrived(outcome: Outcome, bodyLabel: string): void {
   }
 }
 
+// The list a refresh brought before, brought again, gives the very records it gave then.
+const ordersOfSharedLists = new WeakMap<object, Order[]>();
+
 function ordersFrom(data: JsonValue | undefined): Order[] {
   if (!Array.isArray(data)) throw new OrdersReplyError("The reply's data is not a list");
-  return data.map((element, index) => {
+  const known = isSharedJson(data) ? ordersOfSharedLists.get(data) : undefined;
+  if (known !== undefined) return known;
+  const orders = data.map((element, index) => {
     if (!isJsonObject(element)) {
       throw new OrdersReplyError(`Element ${index} of the reply's data is not an object`);
     }
     return Order.fromJson(element);
   });
+  if (isSharedJson(data)) ordersOfSharedLists.set(data, orders);
+  return orders;
 }
 
 /** One get_orders exchange with its console lines. Never fails. */

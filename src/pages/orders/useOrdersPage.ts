@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useTransientMessage } from '../../widgets/useTransientMessage';
 import { INITIAL_ORDERS_STATE, OrdersController } from './ordersController';
@@ -16,11 +16,19 @@ export function useOrdersPage() {
     return () => opened.close();
   }, [show]);
 
-  return {
-    ...state,
-    messageHost: host,
-    approve: (orderId: number) => void controller.current?.updateOrderStatus(orderId, 'approved'),
-    deny: (orderId: number) => void controller.current?.updateOrderStatus(orderId, 'denied'),
-    print: (orderId: number) => void controller.current?.sendPrintRequest(orderId),
-  };
+  // The same operations at every drawing, so cards that did not change are not drawn again.
+  const approve = useCallback(
+    (orderId: number) => void controller.current?.updateOrderStatus(orderId, 'approved'),
+    [],
+  );
+  const deny = useCallback(
+    (orderId: number) => void controller.current?.updateOrderStatus(orderId, 'denied'),
+    [],
+  );
+  const print = useCallback(
+    (orderId: number) => void controller.current?.sendPrintRequest(orderId),
+    [],
+  );
+
+  return { ...state, messageHost: host, approve, deny, print };
 }
