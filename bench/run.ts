@@ -9,10 +9,11 @@ import type { Page } from '@playwright/test';
 import { createPlatform, type Platform } from '../devserver/platform';
 import { buildApp, buildFloor } from './lib/build';
 import { measureBundle, type BundleSize } from './lib/bundle';
+import { Chromium } from './lib/cdp';
 import { launchChromium } from './lib/chromium';
 import { kb, ms, times, verdict } from './lib/stats';
 import { runNodeBench } from './node/child';
-import { measureRefresh, RefreshBench } from './ordersRefresh';
+import { measureRefresh, RefreshBench, type TickCost } from './ordersRefresh';
 import { measureStartup } from './startup';
 
 const ALL = ['bundle', 'startup', 'refresh', 'poll', 'shift'] as const;
@@ -93,6 +94,7 @@ async function main(): Promise<void> {
 
     if (wants('startup') || wants('refresh')) {
       const browser = await launchChromium();
+      const chromium = await Chromium.launch();
       try {
         const app = await serve(builds.app);
         platforms.push(app);
@@ -124,7 +126,7 @@ async function main(): Promise<void> {
         }
 
         if (wants('refresh')) {
-          const bench = await RefreshBench.open(browser, app.url, signIn);
+          const bench = await RefreshBench.open(chromium, browser, app.url, signIn);
           await bench.openOrders();
           const figures = await measureRefresh(bench, REFRESH_COUNTS, REFRESH_RUNS, app.url);
           await bench.close();
@@ -132,22 +134,33 @@ async function main(): Promise<void> {
             `Orders refresh: main-thread time of one 3-second refresh, Chromium (median of ${REFRESH_RUNS})`,
           );
           const at = (count: number) => figures.find((figure) => figure.orders === count)!;
+          const parts = (cost: TickCost) =>
+            `script ${ms(cost.script, 1)}, layout and style ${ms(cost.layout, 1)}`;
           for (const figure of figures) {
-            row(`${figure.orders} orders, unchanged`, ms(figure.unchangedMs, 2));
-            row(`${figure.orders} orders, one changed`, ms(figure.oneChangedMs, 2));
-          }
-          const unchanged1000 = at(1000).unchangedMs;
-          row('1,000 unchanged', ms(unchanged1000, 2), verdict(unchanged1000 <= 2, '≤ 2 ms'));
-          for (const kind of ['unchangedMs', 'oneChangedMs'] as const) {
-            const growth = at(1000)[kind] / at(100)[kind];
             row(
-              `1,000 ÷ 100, ${kind === 'unchangedMs' ? 'unchanged' : 'one changed'}`,
+              `${figure.orders} orders, unchanged`,
+              ms(figure.unchanged.total, 2),
+              parts(figure.unchanged),
+            );
+            row(
+              `${figure.orders} orders, one changed`,
+              ms(figure.oneChanged.total, 2),
+              parts(figure.oneChanged),
+            );
+          }
+          const unchanged1000 = at(1000).unchanged.total;
+          row('1,000 unchanged', ms(unchanged1000, 2), verdict(unchanged1000 <= 2, '≤ 2 ms'));
+          for (const kind of ['unchanged', 'oneChanged'] as const) {
+            const growth = at(1000)[kind].total / at(100)[kind].total;
+            row(
+              `1,000 ÷ 100, ${kind === 'unchanged' ? 'unchanged' : 'one changed'}`,
               times(growth),
               verdict(growth <= 1.5, '≤ ×1.5'),
             );
           }
         }
       } finally {
+        await chromium.close();
         await browser.close();
       }
     }
