@@ -24,17 +24,16 @@ import {
   type RootStackParamList,
 } from './navigation';
 import { AppConfig, StoredSettings } from './pages/config';
-import { HomePage } from './pages/home/HomePage';
 import { LoginPage } from './pages/login/LoginPage';
-import { NotificationsPage } from './pages/notifications/NotificationsPage';
-import { OrdersPage } from './pages/orders/OrdersPage';
-import { ProfilePage } from './pages/profile/ProfilePage';
 import { localNotificationsPlugin } from './platform/localNotifications';
 import { Preferences } from './platform/preferences';
 import { pushMessaging } from './platform/push';
+import { preloadVectorAnimation } from './platform/vectorAnimation';
+import { homeScreen, notificationsScreen, ordersScreen, profileScreen } from './screens';
 import { NotificationService } from './services/notificationService';
 import { ConnectivityHandler } from './shell/ConnectivityHandler';
 import { MessageListener } from './shell/MessageListener';
+import { reportUncaught } from './shell/uncaught';
 import { StartupFailure } from './widgets/StartupFailure';
 
 export const APP_TITLE = 'Tablora';
@@ -50,13 +49,21 @@ const theme = {
   },
 };
 
+/** Fetches the other screens and the animation player while the first screen is shown. */
+function preloadScreens(): void {
+  for (const screen of [homeScreen, ordersScreen, notificationsScreen, profileScreen]) {
+    screen.preload().catch(reportUncaught);
+  }
+  preloadVectorAnimation().catch(reportUncaught);
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root's route stack, for code outside the screens (and tests) that must see or move it. */
 export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
 function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, '/home'>) {
-  return <HomePage waiterName={route.params?.waiterName ?? DEFAULT_WAITER_NAME} />;
+  return <homeScreen.Screen waiterName={route.params?.waiterName ?? DEFAULT_WAITER_NAME} />;
 }
 
 /** The launch route: the login gate inside the push listener inside the connectivity guard. */
@@ -89,9 +96,9 @@ export function Tablora() {
           <Stack.Screen name={FRESH_ROOT_ROUTE} component={FreshRootRoute} />
           <Stack.Screen name="/login" component={LoginPage} />
           <Stack.Screen name="/home" component={HomeRoute} />
-          <Stack.Screen name="/orders" component={OrdersPage} />
-          <Stack.Screen name="/notifications" component={NotificationsPage} />
-          <Stack.Screen name="/profile" component={ProfilePage} />
+          <Stack.Screen name="/orders" component={ordersScreen.Screen} />
+          <Stack.Screen name="/notifications" component={notificationsScreen.Screen} />
+          <Stack.Screen name="/profile" component={profileScreen.Screen} />
         </Stack.Navigator>
       </NavigationContainer>
     </PaperProvider>
@@ -143,6 +150,11 @@ export function MainApp() {
     // After the frame: the route stack is never changed while a frame is built.
     if (username !== undefined) replaceRoute(navigation, '/home', username);
   }, [navigation, username]);
+
+  const isChecked = check.state !== 'waiting';
+  useEffect(() => {
+    if (isChecked) preloadScreens();
+  }, [isChecked]);
 
   switch (check.state) {
     case 'waiting':

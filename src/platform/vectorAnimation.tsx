@@ -8,3 +8,8 @@ export type * from './vectorAnimation.types';
 export function VectorAnimation({ source, style, loop, testID }: VectorAnimationProps) {
   return <LottieView source={source} style={style} loop={loop} autoPlay testID={testID} />;
 }
+
+/** Nothing to fetch: the native player is part of the app. */
+export function preloadVectorAnimation(): Promise<void> {
+  return Promise.resolve();
+}

@@ -1,39 +1,49 @@
-import { DotLottieReact, setWasmUrl, type DotLottie } from '@lottiefiles/dotlottie-react';
-import LottieView from 'lottie-react-native';
-import type { CSSProperties } from 'react';
-import { AppRegistry, View } from 'react-native';
+import { lazy, Suspense } from 'react';
+import { View } from 'react-native';
 
+import { reportUncaught } from '../shell/uncaught';
 import type { VectorAnimationProps } from './vectorAnimation.types';
 
 export type * from './vectorAnimation.types';
 
-// The renderer's WASM file is served with the web build (scripts/build-web.mjs);
-// left alone, the player would download it from a public CDN.
-setWasmUrl('/dotlottie-player.wasm');
+// The player is a large share of the web build's script and no first screen shows an
+// animation: it comes in a part of its own, fetched once the first screen is up.
+let player: Promise<typeof import('./dotLottiePlayer')> | undefined;
 
-// The no-connection view needs the renderer just when the network is gone: a first
-// player, made off-screen at start-up and destroyed once ready, loads it while online.
-function RendererWarmUp() {
-  return (
-    <DotLottieReact
-      dotLottieRefCallback={(player: DotLottie | null) => {
-        player?.addEventListener('ready', () => player.destroy());
-      }}
-    />
-  );
+function loadPlayer() {
+  player ??= import('./dotLottiePlayer').catch((error: unknown) => {
+    // Fetched again next time: the first try may have met no connection.
+    player = undefined;
+    throw error;
+  });
+  return player;
 }
-AppRegistry.registerComponent('VectorAnimationWarmUp', () => RendererWarmUp);
-const warmUpHost = document.body.appendChild(document.createElement('div'));
-warmUpHost.hidden = true;
-AppRegistry.runApplication('VectorAnimationWarmUp', { rootTag: warmUpHost });
 
-const canvasStyle: CSSProperties = { width: '100%', height: '100%' };
+/** Fetches the player and, through it, its renderer, ahead of the first animation. */
+export async function preloadVectorAnimation(): Promise<void> {
+  await loadPlayer();
+}
+
+// Shown when the connection is gone: a player that cannot be fetched leaves its place empty
+// rather than taking the screen down.
+const Player = lazy(async () => {
+  try {
+    return { default: (await loadPlayer()).DotLottiePlayer };
+  } catch (error) {
+    reportUncaught(error);
+    return { default: AnimationPlace };
+  }
+});
+
+function AnimationPlace({ style, testID }: VectorAnimationProps) {
+  return <View style={style} testID={testID} />;
+}
 
 /** A JSON vector animation from the app's assets, drawn on a canvas by the dotLottie player. */
-export function VectorAnimation({ source, style, loop, testID }: VectorAnimationProps) {
+export function VectorAnimation(props: VectorAnimationProps) {
   return (
-    <View style={style} testID={testID}>
-      <LottieView source={source} loop={loop} autoPlay webStyle={canvasStyle} />
-    </View>
+    <Suspense fallback={<AnimationPlace {...props} />}>
+      <Player {...props} />
+    </Suspense>
   );
 }
