@@ -35,6 +35,15 @@ export interface OrderFields {
   createdAt: string;
 }
 
+function _textList(record: JsonRecord, key: string): string[] {
+  return readJsonArray(record.member(key), record.field(key)).map(jsonText);
+}
+
+function _textOr(record: JsonRecord, key: string, fallback: string): string {
+  const value = record.member(key);
+  return value === null ? fallback : jsonText(value);
+}
+
 const fieldsOfSharedElements = new WeakMap<object, OrderFields>();
 
 /** An order as the notification service and the home screen keep it, with its seen flag. */
@@ -75,24 +84,18 @@ export class Order {
 
   private static _fieldsFromJson(json: JsonValue): OrderFields {
     const record = new JsonRecord('Order', json);
-    const textList = (key: string): string[] =>
-      readJsonArray(record.member(key), record.field(key)).map(jsonText);
-    const textOr = (key: string, fallback: string): string => {
-      const value = record.member(key);
-      return value === null ? fallback : jsonText(value);
-    };
     const quantitiesField = record.field('product_quantities');
     return {
       id: readIntegerText(record.member('id'), record.field('id')),
-      seen: textOr('seen', 'null'),
-      productNames: textList('product_names'),
-      productPrices: textList('product_prices'),
-      productImages: textList('product_images'),
+      seen: _textOr(record, 'seen', 'null'),
+      productNames: _textList(record, 'product_names'),
+      productPrices: _textList(record, 'product_prices'),
+      productImages: _textList(record, 'product_images'),
       productQuantities: readJsonArray(record.member('product_quantities'), quantitiesField).map(
         (quantity, index) => readIntegerTextOrZero(quantity, `${quantitiesField}[${index}]`),
       ),
-      tableName: textOr('table_name', ''),
-      createdAt: textOr('created_at', ''),
+      tableName: _textOr(record, 'table_name', ''),
+      createdAt: _textOr(record, 'created_at', ''),
     };
   }
 

@@ -52,13 +52,21 @@ const FAST_DEPTH_LIMIT = 64;
 // From here an integer literal may lie beyond the safe range.
 const LARGE_INTEGER = 1e15;
 
+/** What the quick path must still check on the text, once the platform's parser has read it. */
+interface PlainScan {
+  /** Members of every object in the value. */
+  members: number;
+  hasObjects: boolean;
+  hasNumbers: boolean;
+}
+
 /**
- * The members of every object in the value, or undefined when the value holds what only
- * the careful parser reads as written: a number other than a plain integer literal in the
- * safe range, or a nesting deeper than the limit.
+ * The value's objects, members and numbers; undefined when the value holds what only the
+ * careful parser reads as written: a number other than a plain integer literal in the safe
+ * range, or a nesting deeper than the limit.
  */
-function plainMemberCount(root: unknown): number | undefined {
-  let members = 0;
+function plainScan(root: unknown): PlainScan | undefined {
+  const scan: PlainScan = { members: 0, hasObjects: false, hasNumbers: false };
   const pending: unknown[] = [root];
   const depths: number[] = [0];
   while (pending.length > 0) {
@@ -66,10 +74,15 @@ function plainMemberCount(root: unknown): number | undefined {
     const depth = depths.pop()!;
     if (typeof value === 'number') {
       if (!Number.isInteger(value) || Math.abs(value) >= LARGE_INTEGER) return undefined;
+      scan.hasNumbers = true;
     } else if (typeof value === 'object' && value !== null) {
       if (depth >= FAST_DEPTH_LIMIT) return undefined;
-      const children = Array.isArray(value) ? value : Object.values(value);
-      if (!Array.isArray(value)) members += children.length;
+      const isList = Array.isArray(value);
+      const children = isList ? value : Object.values(value);
+      if (!isList) {
+        scan.hasObjects = true;
+        scan.members += children.length;
+      }
       for (const child of children) {
         if (typeof child === 'object' || typeof child === 'number') {
           pending.push(child);
@@ -78,7 +91,7 @@ function plainMemberCount(root: unknown): number | undefined {
       }
     }
   }
-  return members;
+  return scan;
 }
 
 function countOf(text: string, part: string): number {
@@ -102,11 +115,16 @@ export function decodePlainJson(text: string): JsonValue | undefined {
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  if (FRACTION_OR_EXPONENT.test(text) || SPACED_NAME.test(text)) return undefined;
-  const members = plainMemberCount(value);
+  const scan = plainScan(value);
+  if (scan === undefined) return undefined;
+  // Without numbers no literal was rounded; without objects no name was given twice. A
+  // list of texts, as the platform sends its product lists, needs neither check.
+  if (scan.hasNumbers && FRACTION_OR_EXPONENT.test(text)) return undefined;
   // Every name in the text ends in '":'; a name given twice makes fewer members than
   // names, and a '":' inside a string makes more. Either way: the careful path.
-  if (members === undefined || members !== countOf(text, '":')) return undefined;
+  if (scan.hasObjects && (SPACED_NAME.test(text) || scan.members !== countOf(text, '":'))) {
+    return undefined;
+  }
   return value as JsonValue;
 }
 
