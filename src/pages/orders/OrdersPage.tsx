@@ -13,6 +13,9 @@ import { useOrdersPage } from './useOrdersPage';
 
 const noOrdersAnimation = require('../../../assets/animations/noorder.json');
 
+// Screens measured in screen heights: the one shown and two on either side.
+const LIST_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 6, windowSize: 5 };
+
 /** The waiter's working list of orders, refreshed every 3 seconds while it is shown. */
 export function OrdersPage() {
   const page = useOrdersPage();
@@ -49,13 +52,17 @@ export function OrdersPage() {
       </View>
     );
   } else if (orders.length > 0) {
-    // Only the cards near the screen are drawn, however long the list.
+    // Only the cards near the screen are drawn, however long the list: a card that changes
+    // lays out again every card drawn after it, and a phone's screen holds three or four.
     content = (
       <FlatList
         data={orders}
         keyExtractor={keyExtractor}
         contentContainerStyle={styles.list}
         renderItem={renderCard}
+        initialNumToRender={LIST_WINDOW.initialNumToRender}
+        maxToRenderPerBatch={LIST_WINDOW.maxToRenderPerBatch}
+        windowSize={LIST_WINDOW.windowSize}
       />
     );
   } else {
