@@ -153,7 +153,16 @@ export function MainApp() {
 
   const isChecked = check.state !== 'waiting';
   useEffect(() => {
-    if (isChecked) preloadScreens();
+    if (!isChecked) return;
+    // After the first screen's frame: the fetched code is compiled on the thread that draws it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(preloadScreens, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [isChecked]);
 
   switch (check.state) {
