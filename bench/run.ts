@@ -13,7 +13,7 @@ import { Chromium } from './lib/cdp';
 import { launchChromium } from './lib/chromium';
 import { kb, ms, times, verdict } from './lib/stats';
 import { runNodeBench } from './node/child';
-import { measureRefresh, RefreshBench, type TickCost } from './ordersRefresh';
+import { measureRefresh, RefreshBench, type RefreshFigures, type TickCost } from './ordersRefresh';
 import { measureStartup } from './startup';
 
 const ALL = ['bundle', 'startup', 'refresh', 'poll', 'shift'] as const;
@@ -64,6 +64,34 @@ function printBundle(app: BundleSize, blank: BundleSize, toolkit: BundleSize): v
   );
 }
 
+function printRefresh(title: string, figures: RefreshFigures[]): void {
+  section(title);
+  const at = (count: number) => figures.find((figure) => figure.orders === count)!;
+  const parts = (cost: TickCost) => `of which layout and style ${ms(cost.layout, 1)}`;
+  for (const figure of figures) {
+    row(
+      `${figure.orders} orders, unchanged`,
+      ms(figure.unchanged.total, 2),
+      parts(figure.unchanged),
+    );
+    row(
+      `${figure.orders} orders, one changed`,
+      ms(figure.oneChanged.total, 2),
+      parts(figure.oneChanged),
+    );
+  }
+  const unchanged1000 = at(1000).unchanged.total;
+  row('1,000 unchanged', ms(unchanged1000, 2), verdict(unchanged1000 <= 2, '≤ 2 ms'));
+  for (const kind of ['unchanged', 'oneChanged'] as const) {
+    const growth = at(1000)[kind].total / at(100)[kind].total;
+    row(
+      `1,000 ÷ 100, ${kind === 'unchanged' ? 'unchanged' : 'one changed'}`,
+      times(growth),
+      verdict(growth <= 1.5, '≤ ×1.5'),
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const began = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'tablora-bench-'));
@@ -93,7 +121,6 @@ async function main(): Promise<void> {
     }
 
     if (wants('startup') || wants('refresh')) {
-      const browser = await launchChromium();
       const chromium = await Chromium.launch();
       try {
         const app = await serve(builds.app);
@@ -103,7 +130,7 @@ async function main(): Promise<void> {
           const toolkit = await serve(builds.toolkit);
           platforms.push(blank, toolkit);
           const startup = await measureStartup(
-            browser,
+            chromium,
             [
               { name: 'app', url: app.url, selector: 'input[aria-label="Название ресторана"]' },
               { name: 'blank', url: blank.url, selector: '[data-testid="floor-ready"]' },
@@ -126,42 +153,29 @@ async function main(): Promise<void> {
         }
 
         if (wants('refresh')) {
-          const bench = await RefreshBench.open(chromium, browser, app.url, signIn);
-          await bench.openOrders();
-          const figures = await measureRefresh(bench, REFRESH_COUNTS, REFRESH_RUNS, app.url);
-          await bench.close();
-          section(
-            `Orders refresh: main-thread time of one 3-second refresh, Chromium (median of ${REFRESH_RUNS})`,
-          );
-          const at = (count: number) => figures.find((figure) => figure.orders === count)!;
-          const parts = (cost: TickCost) =>
-            `script ${ms(cost.script, 1)}, layout and style ${ms(cost.layout, 1)}`;
-          for (const figure of figures) {
-            row(
-              `${figure.orders} orders, unchanged`,
-              ms(figure.unchanged.total, 2),
-              parts(figure.unchanged),
-            );
-            row(
-              `${figure.orders} orders, one changed`,
-              ms(figure.oneChanged.total, 2),
-              parts(figure.oneChanged),
-            );
-          }
-          const unchanged1000 = at(1000).unchanged.total;
-          row('1,000 unchanged', ms(unchanged1000, 2), verdict(unchanged1000 <= 2, '≤ 2 ms'));
-          for (const kind of ['unchanged', 'oneChanged'] as const) {
-            const growth = at(1000)[kind].total / at(100)[kind].total;
-            row(
-              `1,000 ÷ 100, ${kind === 'unchanged' ? 'unchanged' : 'one changed'}`,
-              times(growth),
-              verdict(growth <= 1.5, '≤ ×1.5'),
+          for (const withoutReplyLines of [false, true]) {
+            // Playwright signs in; the measured page is driven over the protocol itself.
+            const browser = await launchChromium();
+            const bench = await RefreshBench.open(
+              chromium,
+              browser,
+              app.url,
+              signIn,
+              withoutReplyLines,
+            ).finally(() => browser.close());
+            await bench.openOrders();
+            const figures = await measureRefresh(bench, REFRESH_COUNTS, REFRESH_RUNS, app.url);
+            await bench.close();
+            printRefresh(
+              withoutReplyLines
+                ? 'Orders refresh without the two console lines that write the whole reply (what the screen costs beside them)'
+                : `Orders refresh: main-thread time of one 3-second refresh, Chromium (median of ${REFRESH_RUNS})`,
+              figures,
             );
           }
         }
       } finally {
         await chromium.close();
-        await browser.close();
       }
     }
 

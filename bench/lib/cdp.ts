@@ -95,7 +95,8 @@ export class Chromium {
     const exited = new Promise((resolve) => this.process.once('exit', resolve));
     this.process.kill();
     await exited;
-    rmSync(this.profile, { recursive: true, force: true });
+    // The browser may still be writing its profile as it goes.
+    rmSync(this.profile, { recursive: true, force: true, maxRetries: 5 });
   }
 
   private receive(message: Message): void {

@@ -28,8 +28,12 @@ function heapAfterCollection(): number {
   return process.memoryUsage().heapUsed;
 }
 
+const ORDERS = 100;
+const CALLS = 30;
+const DISHES = ['Борщ', 'Пельмени', 'Солянка', 'Квас', 'Медовик'];
+
 /** The dev platform in a process of its own, so only the app's side lives in this heap. */
-function startPlatformProcess(): Promise<{ origin: string; child: ChildProcess }> {
+function startPlatformProcess(): Promise<{ origin: string; control: string; child: ChildProcess }> {
   const child = spawn(
     join(REPO, 'node_modules', '.bin', 'tsx'),
     ['devserver/main.ts', '--memory', '--quiet', '--port', '0', '--web', '/nonexistent-web-build'],
@@ -40,18 +44,59 @@ function startPlatformProcess(): Promise<{ origin: string; child: ChildProcess }
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const address = /dev platform: (http:\/\/\S+\/)/.exec(output);
-      if (address) resolve({ origin: address[1]!.replace('localhost', '127.0.0.1'), child });
+      const control = /Control API: (http:\/\/\S+\/)/.exec(output);
+      if (address && control) {
+        resolve({
+          origin: address[1]!.replace('localhost', '127.0.0.1'),
+          control: control[1]!,
+          child,
+        });
+      }
     });
     child.on('exit', (code) => reject(new Error(`the dev platform ended (${code}): ${output}`)));
   });
 }
 
-let platform: { origin: string; child: ChildProcess };
+let platform: { origin: string; control: string; child: ChildProcess };
+
+/** A restaurant with a busy evening's open orders and calls, through the control API. */
+async function addShiftData(control: string): Promise<void> {
+  const post = async (route: string, body: object) => {
+    const reply = await fetch(`${control}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`${route}: ${reply.status} ${await reply.text()}`);
+  };
+  for (let order = 0; order < ORDERS; order++) {
+    await post('orders', {
+      restaurant: 'drovik',
+      table: `Стол ${1 + (order % 20)}`,
+      items: DISHES.slice(0, 1 + (order % DISHES.length)).map((name, index) => ({
+        name,
+        quantity: 1 + ((order + index) % 3),
+      })),
+      comment: order % 4 === 0 ? 'Без лука' : '',
+      status: (['pending', 'approved', 'denied'] as const)[order % 3],
+    });
+  }
+  for (let call = 0; call < CALLS; call++) {
+    await post('calls', {
+      restaurant: 'drovik',
+      table: String(1 + (call % 20)),
+      seen: call % 2 === 0 ? 'NO' : 'YES',
+    });
+  }
+}
 let documents: string;
 const quietLog = console.log;
+const ORDERS_LAST_LINES = ['Количество полученных заказов: ', 'Стек трассировки: '];
+let ordersRefreshed: () => void = () => undefined;
 
 beforeAll(async () => {
   platform = await startPlatformProcess();
+  await addShiftData(platform.control);
   documents = await mkdtemp(join(tmpdir(), 'tablora-bench-'));
   process.env.TABLORA_DOCUMENTS_DIR = documents;
   process.env.PLATFORM_ORIGIN = platform.origin;
@@ -59,8 +104,12 @@ beforeAll(async () => {
   AppConfig.setBaseUrl('drovik');
   const signedIn = await api.login('anna', 'anna123', false);
   if (signedIn.kind !== 'accepted') throw new Error(`sign-in failed: ${signedIn.kind}`);
-  // Every poll writes console lines; a shift's worth would only measure the console.
-  console.log = () => undefined;
+  // Every poll writes console lines; a shift's worth would only measure the console. The
+  // orders screen's last line of a refresh is the one sign that a refresh with the same
+  // list ended: it draws nothing.
+  console.log = (line: unknown) => {
+    if (ORDERS_LAST_LINES.some((start) => String(line).startsWith(start))) ordersRefreshed();
+  };
 });
 
 afterAll(async () => {
@@ -77,11 +126,12 @@ it('a shift of 9,600 poll cycles: the poller, an open orders screen and an open 
   const service = NotificationService.instance;
   let ordersTicks = 0;
   let resolveOrdersTick: () => void = () => undefined;
+  ordersRefreshed = () => {
+    ordersTicks += 1;
+    resolveOrdersTick();
+  };
   const orders = new OrdersController(
-    () => {
-      ordersTicks += 1;
-      resolveOrdersTick();
-    },
+    () => undefined,
     () => undefined,
   );
   const profile = new ProfileController({
