@@ -1,20 +1,5 @@
+import { exactly } from '../testing/exactJson';
 import { decodeJson, decodeJsonCarefully, JsonDecimal, JsonUnsafeInteger } from './json';
-
-/** A value written out with everything that tells two decodings apart: kinds, -0, name order. */
-function exactly(value: unknown): string {
-  if (value instanceof JsonDecimal) return `decimal(${value.literal})`;
-  if (value instanceof JsonUnsafeInteger) return `unsafe(${value.literal})`;
-  if (Object.is(value, -0)) return '-0';
-  if (Array.isArray(value)) return `[${value.map(exactly).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const kind = Object.getPrototypeOf(value) === Object.prototype ? '' : 'odd';
-    const members = Object.keys(value).map(
-      (name) => `${JSON.stringify(name)}:${exactly((value as Record<string, unknown>)[name])}`,
-    );
-    return `${kind}{${members.join(',')}}`;
-  }
-  return `${typeof value}:${String(value)}`;
-}
 
 /** What decoding gives, or the error's text: the two parsers must agree on both. */
 function outcome(decode: (text: string) => unknown, text: string): string {

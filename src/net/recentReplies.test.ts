@@ -1,24 +1,9 @@
 import { encodeUtf8 } from '../lib/utf8';
+import { exactly } from '../testing/exactJson';
 import * as json from './json';
-import { decodeJsonCarefully, JsonDecimal, JsonUnsafeInteger } from './json';
+import { decodeJsonCarefully } from './json';
 import { isSharedJson } from './recentReplies';
 import { decodeReplyBody } from './replyBody';
-
-/** A value written out with everything that tells two decodings apart: kinds, -0, name order. */
-function exactly(value: unknown): string {
-  if (value instanceof JsonDecimal) return `decimal(${value.literal})`;
-  if (value instanceof JsonUnsafeInteger) return `unsafe(${value.literal})`;
-  if (Object.is(value, -0)) return '-0';
-  if (Array.isArray(value)) return `[${value.map(exactly).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const kind = Object.getPrototypeOf(value) === Object.prototype ? '' : 'odd';
-    const members = Object.keys(value).map(
-      (name) => `${JSON.stringify(name)}:${exactly((value as Record<string, unknown>)[name])}`,
-    );
-    return `${kind}{${members.join(',')}}`;
-  }
-  return `${typeof value}:${String(value)}`;
-}
 
 function outcome(decode: () => unknown): string {
   try {
