@@ -147,15 +147,11 @@ it('a shift of 9,600 poll cycles: the poller, an open orders screen and an open 
   let baseline = 0;
   const started = performance.now();
   for (let cycle = 1; cycle <= CYCLES; cycle++) {
+    // Made before the clock moves: a refresh that ends at once has resolved it already.
     const ordersTick = new Promise<void>((resolve) => (resolveOrdersTick = resolve));
-    const ticksBefore = ordersTicks;
     jest.advanceTimersByTime(POLL_MS);
     // Each poller's fetch of this cycle has ended before the clock moves on.
-    await Promise.all([
-      service.fetchNotifications(),
-      profile.fetchProfile(),
-      ordersTicks > ticksBefore ? undefined : ordersTick,
-    ]);
+    await Promise.all([service.fetchNotifications(), profile.fetchProfile(), ordersTick]);
     if (cycle === WARM_UP) baseline = heapAfterCollection();
     if (cycle > WARM_UP && (cycle - WARM_UP) % SAMPLE_EVERY === 0) {
       heap.push({ cycle, bytes: heapAfterCollection() });
