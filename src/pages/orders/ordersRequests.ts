@@ -44,26 +44,6 @@ function bodyText(body: ReplyBody): string {
   return body === undefined ? 'null' : typeof body === 'string' ? body : jsonText(body);
 }
 
-// Every refresh writes the whole reply twice, and the console copies a line at a cost that
-// grows with its length: for a reply brought again, each line is the very string it was.
-const linesOfSharedBodies = new WeakMap<object, Map<string, string>>();
-
-/** The console line of a label followed by the body. */
-function bodyLine(label: string, body: ReplyBody): string {
-  if (!isSharedJson(body)) return `${label}${bodyText(body)}`;
-  let lines = linesOfSharedBodies.get(body);
-  if (lines === undefined) {
-    lines = new Map();
-    linesOfSharedBodies.set(body, lines);
-  }
-  let line = lines.get(label);
-  if (line === undefined) {
-    line = `${label}${bodyText(body)}`;
-    lines.set(label, line);
-  }
-  return line;
-}
-
 function logFailure(operation: string, error: unknown): void {
   console.log(`Ошибка в ${operation}: ${error instanceof Error ? error.message : String(error)}`);
   console.log(`Стек трассировки: ${error instanceof Error ? (error.stack ?? '') : ''}`);
@@ -81,7 +61,7 @@ function failureOf(
 /** The lines written when a reply has arrived; an error status never gets this far. */
 function logReply(status: number, bodyLabel: string, body: ReplyBody): void {
   console.log(`Код статуса ответа: ${status}`);
-  console.log(bodyLine(bodyLabel, body));
+  console.log(`${bodyLabel}${bodyText(body)}`);
 }
 
 function logArrived(outcome: Outcome, bodyLabel: string): void {
@@ -127,11 +107,11 @@ export async function loadOrders(): Promise<OrdersFetch> {
     logArrived(outcome, 'Данные ответа: ');
     switch (outcome.kind) {
       case 'accepted': {
-        console.log(bodyLine('Распарсенные данные JSON: ', outcome.reply));
+        console.log(`Распарсенные данные JSON: ${bodyText(outcome.reply)}`);
         return { kind: 'loaded', orders: ordersFrom(outcome.data) };
       }
       case 'refused': {
-        console.log(bodyLine('Распарсенные данные JSON: ', outcome.reply));
+        console.log(`Распарсенные данные JSON: ${bodyText(outcome.reply)}`);
         const errorMessage = messageText(outcome.message) ?? NOT_LOADED;
         console.log(`Сообщение об ошибке от сервера: ${errorMessage}`);
         return { kind: 'failed', errorMessage };
