@@ -56,17 +56,16 @@ const LARGE_INTEGER = 1e15;
 interface PlainScan {
   /** Members of every object in the value. */
   members: number;
-  hasObjects: boolean;
   hasNumbers: boolean;
 }
 
 /**
- * The value's objects, members and numbers; undefined when the value holds what only the
+ * The value's members and numbers; undefined when the value holds what only the
  * careful parser reads as written: a number other than a plain integer literal in the safe
  * range, or a nesting deeper than the limit.
  */
 function plainScan(root: unknown): PlainScan | undefined {
-  const scan: PlainScan = { members: 0, hasObjects: false, hasNumbers: false };
+  const scan: PlainScan = { members: 0, hasNumbers: false };
   const pending: unknown[] = [root];
   const depths: number[] = [0];
   while (pending.length > 0) {
@@ -80,7 +79,6 @@ function plainScan(root: unknown): PlainScan | undefined {
       const isList = Array.isArray(value);
       const children = isList ? value : Object.values(value);
       if (!isList) {
-        scan.hasObjects = true;
         scan.members += children.length;
       }
       for (const child of children) {
@@ -117,12 +115,12 @@ export function decodePlainJson(text: string): JsonValue | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const scan = plainScan(value);
   if (scan === undefined) return undefined;
-  // Without numbers no literal was rounded; without objects no name was given twice. A
+  // Without numbers no literal was rounded; without members no name was given twice. A
   // list of texts, as the platform sends its product lists, needs neither check.
   if (scan.hasNumbers && FRACTION_OR_EXPONENT.test(text)) return undefined;
   // Every name in the text ends in '":'; a name given twice makes fewer members than
   // names, and a '":' inside a string makes more. Either way: the careful path.
-  if (scan.hasObjects && (SPACED_NAME.test(text) || scan.members !== countOf(text, '":'))) {
+  if (scan.members > 0 && (SPACED_NAME.test(text) || scan.members !== countOf(text, '":'))) {
     return undefined;
   }
   return value as JsonValue;
