@@ -1,7 +1,7 @@
 /**
- * Creation times as the server writes them (ISO 8601, extended form). Pure
- * arithmetic on the written fields: `Date` would read a zoneless time in the
- * device's time zone, and the shown fields must never depend on it.
+ * Creation times as the server may write them: ISO 8601 in the forms the platform's
+ * standard parser reads. Pure arithmetic on the written fields: `Date` would read a
+ * zoneless time in the device's time zone, and the shown fields must never depend on it.
  */
 
 import { parseInteger } from './numbers';
@@ -17,11 +17,16 @@ export interface CalendarTime {
   second: number;
 }
 
-// A date; then "T" or a space and hh:mm, seconds and fraction optional; then "Z" or an offset.
+// Date: a year of 4 to 6 digits with an optional sign, month and day, "-" between them
+// optional (extended or basic form). Then "T" or a space and the hour, with minutes,
+// seconds and a fraction each optional in turn, ":" between them optional. Then,
+// after an optional space, "Z" or an offset of hours with optional minutes.
 const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
-const MINUTES_PER_DAY = 24 * 60;
+const SECONDS_PER_DAY = 24 * 60 * 60;
+// The platform's times reach 100,000,000 days either side of 1970-01-01T00:00:00Z.
+const LIMIT_SECONDS = 100_000_000 * SECONDS_PER_DAY;
 
 function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
@@ -36,40 +41,50 @@ function number(digits: string | undefined): number {
   return digits === undefined ? 0 : parseInteger(digits);
 }
 
-/** Moves a date by whole days (-1 or +1 here), across month and year ends. */
-function shiftDays(time: CalendarTime, days: -1 | 1): void {
-  if (days === 1) {
-    if (time.day < daysInMonth(time.year, time.month)) {
-      time.day += 1;
-    } else if (time.month < 12) {
-      time.month += 1;
-      time.day = 1;
-    } else {
-      time.year += 1;
-      time.month = 1;
-      time.day = 1;
-    }
-  } else if (time.day > 1) {
-    time.day -= 1;
-  } else if (time.month > 1) {
-    time.month -= 1;
-    time.day = daysInMonth(time.year, time.month);
-  } else {
-    time.year -= 1;
-    time.month = 12;
-    time.day = 31;
-  }
+// Days from 1970-01-01 in the proleptic Gregorian calendar, and back; the years are
+// counted from March, so that the leap day ends a year.
+function daysFromCivil(year: number, month: number, day: number): number {
+  const marchYear = month <= 2 ? year - 1 : year;
+  const era = Math.floor(marchYear / 400);
+  const yearOfEra = marchYear - era * 400;
+  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
+function civilFromDays(days: number): Pick<CalendarTime, 'year' | 'month' | 'day'> {
+  const shifted = days + 719468;
+  const era = Math.floor(shifted / 146097);
+  const dayOfEra = shifted - era * 146097;
+  const yearOfEra = Math.floor(
+    (dayOfEra -
+      Math.floor(dayOfEra / 1460) +
+      Math.floor(dayOfEra / 36524) -
+      Math.floor(dayOfEra / 146096)) /
+      365,
+  );
+  const dayOfYear =
+    dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const marchMonth = Math.floor((5 * dayOfYear + 2) / 153);
+  const month = marchMonth < 10 ? marchMonth + 3 : marchMonth - 9;
+  return {
+    year: era * 400 + yearOfEra + (month <= 2 ? 1 : 0),
+    month,
+    day: dayOfYear - Math.floor((153 * marchMonth + 2) / 5) + 1,
+  };
 }
 
 /**
  * Reads a creation time; `undefined` when the text is not one. Fields out of
- * range (month 13, February 30, 24:00) make it invalid rather than rolling over
- * into the next month or day, which would show a time the server never sent.
+ * range (month 13, February 30, 24:00, an offset of 24 hours) make it invalid
+ * rather than rolling over into the next month or day, which would show a time the
+ * server never sent; so does a time beyond the platform's range of times.
  */
 export function parseIsoDateTime(text: string): CalendarTime | undefined {
   const match = ISO_DATE_TIME.exec(text);
   if (!match) return undefined;
-  const [, year, month, day, hour, minute, second, , zulu, sign, offsetHours, offsetMinutes] =
+  const [, year, month, day, hour, minute, second, fraction, , sign, offsetHours, offsetMinutes] =
     match;
   const time: CalendarTime = {
     year: number(year),
@@ -82,20 +97,29 @@ export function parseIsoDateTime(text: string): CalendarTime | undefined {
   if (time.month < 1 || time.month > 12) return undefined;
   if (time.day < 1 || time.day > daysInMonth(time.year, time.month)) return undefined;
   if (time.hour > 23 || time.minute > 59 || time.second > 59) return undefined;
-  if (zulu !== undefined || sign === undefined) return time;
 
   if (number(offsetHours) > 23 || number(offsetMinutes) > 59) return undefined;
-  const offset = number(offsetHours) * 60 + number(offsetMinutes);
   // The offset says how far local time runs ahead of UTC, so UTC is local minus offset.
-  let minutes = time.hour * 60 + time.minute - (sign === '+' ? offset : -offset);
-  if (minutes < 0) {
-    minutes += MINUTES_PER_DAY;
-    shiftDays(time, -1);
-  } else if (minutes >= MINUTES_PER_DAY) {
-    minutes -= MINUTES_PER_DAY;
-    shiftDays(time, 1);
-  }
-  time.hour = Math.floor(minutes / 60);
-  time.minute = minutes % 60;
-  return time;
+  const offsetSeconds = (number(offsetHours) * 60 + number(offsetMinutes)) * 60;
+  const seconds =
+    daysFromCivil(time.year, time.month, time.day) * SECONDS_PER_DAY +
+    time.hour * 3600 +
+    time.minute * 60 +
+    time.second -
+    (sign === '-' ? -offsetSeconds : offsetSeconds);
+  // Only the first six digits of a fraction count: the platform keeps microseconds.
+  const hasFraction = /[1-9]/.test((fraction ?? '').slice(0, 6));
+  if (seconds < -LIMIT_SECONDS || seconds > LIMIT_SECONDS) return undefined;
+  if (seconds === LIMIT_SECONDS && hasFraction) return undefined;
+  // Without an offset ("Z" or no zone at all) the fields are shown as written.
+  if (sign === undefined) return time;
+
+  const days = Math.floor(seconds / SECONDS_PER_DAY);
+  const secondOfDay = seconds - days * SECONDS_PER_DAY;
+  return {
+    ...civilFromDays(days),
+    hour: Math.floor(secondOfDay / 3600),
+    minute: Math.floor(secondOfDay / 60) % 60,
+    second: secondOfDay % 60,
+  };
 }

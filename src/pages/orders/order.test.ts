@@ -141,6 +141,8 @@ describe('orders-screen Order.createdAtFormatted', () => {
     ['noon', '2024-12-31T12:00:00', '31/12/2024, 12:00'],
     ['a date alone', '2024-03-08', '8/3/2024, 0:00'],
     ['a zone offset, converted to UTC', '2024-06-30T23:30:00+03:00', '30/6/2024, 20:30'],
+    ['the basic form with an offset', '20240105T090700+0300', '5/1/2024, 6:07'],
+    ['an expanded year', '+002024-01-05T09', '5/1/2024, 9:00'],
   ])('writes %s', (_case, createdAt, expected) => {
     expect(withCreatedAt(createdAt).createdAtFormatted).toBe(expected);
   });
