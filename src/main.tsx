@@ -15,6 +15,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { ObservableValue } from './lib/observable';
 import { useObservable } from './lib/useObservable';
+import { useRootLinking } from './linking';
 import { DioClient } from './net/dioClient';
 import {
   DEFAULT_WAITER_NAME,
@@ -88,10 +89,19 @@ function FreshRootRoute() {
 
 /** The application root: title, theme and the route table. */
 export function Tablora() {
+  const rootLinking = useRootLinking();
   return (
     <PaperProvider theme={theme}>
-      <NavigationContainer ref={rootNavigation} documentTitle={{ formatter: () => APP_TITLE }}>
-        <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
+      <NavigationContainer
+        ref={rootNavigation}
+        documentTitle={{ formatter: () => APP_TITLE }}
+        linking={rootLinking.linking}
+      >
+        <Stack.Navigator
+          initialRouteName={INITIAL_ROUTE}
+          screenOptions={{ headerShown: false }}
+          UNSTABLE_router={rootLinking.router}
+        >
           <Stack.Screen name={INITIAL_ROUTE} component={LaunchRoute} />
           <Stack.Screen name={FRESH_ROOT_ROUTE} component={FreshRootRoute} />
           <Stack.Screen name="/login" component={LoginPage} />
