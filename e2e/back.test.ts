@@ -62,6 +62,15 @@ test('Back and Forward move between the screens, each at its own address', async
   await expect(notificationsShown(page)).toBeVisible();
   expect(path(page)).toBe('/notifications');
 
+  // The bell on the notifications screen opens a second one; Back returns to the first.
+  await page.getByRole('button', { name: 'Уведомления' }).filter({ visible: true }).click();
+  await expect.poll(() => notificationsShown(page).count()).toBe(1);
+  await expect(page.getByText('Очистить все')).toHaveCount(2);
+  await page.goBack();
+  await expect(page.getByText('Очистить все')).toHaveCount(1);
+  await expect(notificationsShown(page)).toBeVisible();
+  expect(path(page)).toBe('/notifications');
+
   // The footer replaces the notifications screen: Back leads past it to the home screen.
   await page.getByRole('tab', { name: 'Заказы' }).filter({ visible: true }).click();
   await expect(ordersShown(page)).toBeVisible();
