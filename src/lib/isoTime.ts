@@ -107,6 +107,7 @@ export function parseIsoDateTime(text: string): CalendarTime | undefined {
     time.minute * 60 +
     time.second -
     (sign === '-' ? -offsetSeconds : offsetSeconds);
+  // A zoneless time is checked as written, as if in UTC: the device's zone decides nothing.
   // Only the first six digits of a fraction count: the platform keeps microseconds.
   const hasFraction = /[1-9]/.test((fraction ?? '').slice(0, 6));
   if (seconds < -LIMIT_SECONDS || seconds > LIMIT_SECONDS) return undefined;
