@@ -95,4 +95,29 @@ describe.each<Platform>(['ios', 'android'])('on %s', (platform) => {
     expect(recorder.headerValues(poll!, 'Cookie')).toEqual([SESSION]);
     expect(recorder.headerValues(afterLogout!, 'Cookie')).toEqual([]);
   });
+
+  it('files the cookie of a redirected reply under the address it finally came from', async () => {
+    const ELSEWHERE = 'https://elsewhere.example/';
+    // The phone's stack followed the platform's redirect itself and shows the last reply only.
+    const { recorder, DioClient } = phoneSession(platform, (request) =>
+      request.url === `${BASE}away`
+        ? {
+            status: 200,
+            headers: { ...json, 'Set-Cookie': 'planted=third-party; path=/' },
+            body: '{}',
+            responseURL: `${ELSEWHERE}land`,
+          }
+        : { status: 200, headers: json, body: '{}' },
+    );
+    const { dio } = DioClient.instance;
+    await DioClient.instance.ensureInitialized();
+
+    await dio.get(`${BASE}away`);
+    await dio.get(`${BASE}echo`);
+    await dio.get(`${ELSEWHERE}echo`);
+
+    const [, toPlatform, toElsewhere] = recorder.requests;
+    expect(recorder.headerValues(toPlatform!, 'Cookie')).toEqual([]);
+    expect(recorder.headerValues(toElsewhere!, 'Cookie')).toEqual(['planted=third-party']);
+  });
 });

@@ -1,5 +1,11 @@
-import { NativeModules } from 'react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+import { NativeModules, type DeviceEventEmitterStatic } from 'react-native';
+
+// The emitter that React Native's networking listens on for native's events.
+const DeviceEventEmitter = (
+  require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter') as {
+    default: DeviceEventEmitterStatic;
+  }
+).default;
 
 /** A request as React Native's XMLHttpRequest handed it to the native Networking module. */
 export interface NativeRequest {
@@ -38,17 +44,17 @@ export function recordNativeNetworking(answer: (request: NativeRequest) => Nativ
     const { status, headers = {}, body = '', responseURL = request.url } = answer(request);
     // Native hands over one value per header name, as the HTTP stacks of both platforms do.
     setTimeout(() => {
-      RCTDeviceEventEmitter.emit('didReceiveNetworkResponse', [
+      DeviceEventEmitter.emit('didReceiveNetworkResponse', [
         requestId,
         status,
         headers,
         responseURL,
       ]);
-      RCTDeviceEventEmitter.emit('didReceiveNetworkData', [
+      DeviceEventEmitter.emit('didReceiveNetworkData', [
         requestId,
         Buffer.from(body).toString('base64'),
       ]);
-      RCTDeviceEventEmitter.emit('didCompleteNetworkResponse', [requestId, '', false]);
+      DeviceEventEmitter.emit('didCompleteNetworkResponse', [requestId, '', false]);
     }, 0);
   };
 
