@@ -1,7 +1,6 @@
 import {
   createNavigationContainerRef,
   NavigationContainer,
-  NavigationIndependentTree,
   useNavigation,
 } from '@react-navigation/native';
 import {
@@ -18,7 +17,6 @@ import { useObservable } from './lib/useObservable';
 import { DioClient } from './net/dioClient';
 import {
   DEFAULT_WAITER_NAME,
-  FRESH_ROOT_ROUTE,
   INITIAL_ROUTE,
   replaceRoute,
   type RootStackParamList,
@@ -32,6 +30,7 @@ import { preloadVectorAnimation } from './platform/vectorAnimation';
 import { homeScreen, notificationsScreen, ordersScreen, profileScreen } from './screens';
 import { NotificationService } from './services/notificationService';
 import { ConnectivityHandler } from './shell/ConnectivityHandler';
+import { ReplaceableRoot } from './shell/FreshRoot';
 import { MessageListener } from './shell/MessageListener';
 import { reportUncaught } from './shell/uncaught';
 import { StartupFailure } from './widgets/StartupFailure';
@@ -77,15 +76,6 @@ function LaunchRoute() {
   );
 }
 
-/** A further root of its own, placed by the no-connection view's retry. */
-function FreshRootRoute() {
-  return (
-    <NavigationIndependentTree>
-      <Tablora />
-    </NavigationIndependentTree>
-  );
-}
-
 /** The application root: title, theme and the route table. */
 export function Tablora() {
   return (
@@ -93,7 +83,6 @@ export function Tablora() {
       <NavigationContainer ref={rootNavigation} documentTitle={{ formatter: () => APP_TITLE }}>
         <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
           <Stack.Screen name={INITIAL_ROUTE} component={LaunchRoute} />
-          <Stack.Screen name={FRESH_ROOT_ROUTE} component={FreshRootRoute} />
           <Stack.Screen name="/login" component={LoginPage} />
           <Stack.Screen name="/home" component={HomeRoute} />
           <Stack.Screen name="/orders" component={ordersScreen.Screen} />
@@ -201,7 +190,12 @@ function StartupHost() {
     case 'starting':
       return null;
     case 'ready':
-      return <Tablora />;
+      // The no-connection view's retry replaces this root by a fresh one.
+      return (
+        <ReplaceableRoot>
+          <Tablora />
+        </ReplaceableRoot>
+      );
     case 'failed':
       return <StartupFailure error={current.error} />;
   }
