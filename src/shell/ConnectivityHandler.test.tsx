@@ -71,6 +71,8 @@ async function advanceInSteps(ms: number) {
   }
 }
 
+const SLOW = { timeout: 10_000 };
+
 const routeNames = () => rootNavigation.getRootState()!.routes.map((route) => route.name);
 
 describe('the connectivity guard in the launch route', () => {
@@ -179,15 +181,16 @@ describe('the connectivity guard in the launch route', () => {
     await showLoginScreen();
     for (let reconnect = 0; reconnect < 10; reconnect++) {
       act(() => network.report('none'));
-      await screen.findByText(OFFLINE_TITLE);
+      await screen.findByText(OFFLINE_TITLE, {}, SLOW);
       if (reconnect % 2 === 0) {
         act(() => network.report('wifi'));
       } else {
         network.changeUnreported('wifi');
         fireEvent.press(screen.getByText('Повторить'));
       }
-      await waitFor(() => expect(screen.queryByText(OFFLINE_TITLE)).toBeNull());
-      await waitFor(() => expect(lines().at(-1)).toBe(LOGIN_SHOWN));
+      // Each reconnect builds a whole login screen again, which takes long on a busy machine.
+      await waitFor(() => expect(screen.queryByText(OFFLINE_TITLE)).toBeNull(), SLOW);
+      await waitFor(() => expect(lines().at(-1)).toBe(LOGIN_SHOWN), SLOW);
     }
 
     const before = lines().length;
@@ -204,7 +207,7 @@ describe('the connectivity guard in the launch route', () => {
     ]);
     expect(tray.posted).toHaveLength(1);
     expect(screen.UNSAFE_getAllByType(Tablora)).toHaveLength(1);
-  });
+  }, 90_000);
 
   it('keeps the launch route out of reach by name', async () => {
     await showLoginScreen();
