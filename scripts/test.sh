@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# The whole test suite: typecheck, lint, formatting, the native packaging check,
-# unit and component tests, then the end-to-end tests against the web build in Chromium.
+# The whole test suite: typecheck, lint, formatting, the native packaging check, the
+# Android bundle compiled by Hermes, unit and component tests, then the end-to-end tests
+# against the web build in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -12,6 +13,14 @@ echo "== formatting"
 npx prettier --check . >/dev/null || { npx prettier --list-different .; exit 1; }
 echo "== native packaging (expo prebuild in a temporary copy)"
 node scripts/check-prebuild.mjs
+echo "== Android bundle (Hermes bytecode)"
+# Hermes compiles the bundle ahead of time and fails on what it cannot compile; the web
+# build and Jest would never notice.
+android_export=$(mktemp -d)
+trap 'rm -rf "$android_export"' EXIT
+EXPO_OFFLINE=1 npx expo export --platform android --output-dir "$android_export" >/dev/null
+ls "$android_export"/_expo/static/js/android/*.hbc >/dev/null
+rm -rf "$android_export"
 echo "== unit and component tests"
 npx jest --ci
 echo "== end-to-end tests"

@@ -1,7 +1,6 @@
 import {
   createNavigationContainerRef,
   NavigationContainer,
-  NavigationIndependentTree,
   useNavigation,
 } from '@react-navigation/native';
 import {
@@ -19,7 +18,6 @@ import { useRootLinking } from './linking';
 import { DioClient } from './net/dioClient';
 import {
   DEFAULT_WAITER_NAME,
-  FRESH_ROOT_ROUTE,
   INITIAL_ROUTE,
   replaceRoute,
   type RootStackParamList,
@@ -33,6 +31,7 @@ import { preloadVectorAnimation } from './platform/vectorAnimation';
 import { homeScreen, notificationsScreen, ordersScreen, profileScreen } from './screens';
 import { NotificationService } from './services/notificationService';
 import { ConnectivityHandler } from './shell/ConnectivityHandler';
+import { ReplaceableRoot } from './shell/FreshRoot';
 import { MessageListener } from './shell/MessageListener';
 import { reportUncaught } from './shell/uncaught';
 import { StartupFailure } from './widgets/StartupFailure';
@@ -78,15 +77,6 @@ function LaunchRoute() {
   );
 }
 
-/** A further root of its own, placed by the no-connection view's retry. */
-function FreshRootRoute() {
-  return (
-    <NavigationIndependentTree>
-      <Tablora />
-    </NavigationIndependentTree>
-  );
-}
-
 /** The application root: title, theme and the route table. */
 export function Tablora() {
   const rootLinking = useRootLinking();
@@ -103,7 +93,6 @@ export function Tablora() {
           UNSTABLE_router={rootLinking.router}
         >
           <Stack.Screen name={INITIAL_ROUTE} component={LaunchRoute} />
-          <Stack.Screen name={FRESH_ROOT_ROUTE} component={FreshRootRoute} />
           <Stack.Screen name="/login" component={LoginPage} />
           <Stack.Screen name="/home" component={HomeRoute} />
           <Stack.Screen name="/orders" component={ordersScreen.Screen} />
@@ -211,7 +200,12 @@ function StartupHost() {
     case 'starting':
       return null;
     case 'ready':
-      return <Tablora />;
+      // The no-connection view's retry replaces this root by a fresh one.
+      return (
+        <ReplaceableRoot>
+          <Tablora />
+        </ReplaceableRoot>
+      );
     case 'failed':
       return <StartupFailure error={current.error} />;
   }

@@ -7,14 +7,10 @@ export type RouteName = (typeof ROUTE_NAMES)[number];
 /** The launch route, which holds the login gate; it is not one of the named routes. */
 export const INITIAL_ROUTE = 'launch';
 
-/** Holds a fresh application root after the no-connection view's retry; not a named route either. */
-export const FRESH_ROOT_ROUTE = 'fresh-root';
-
 export const DEFAULT_WAITER_NAME = 'Unknown Waiter';
 
 export type RootStackParamList = {
   [INITIAL_ROUTE]: undefined;
-  [FRESH_ROOT_ROUTE]: undefined;
   '/login': undefined;
   '/home': { waiterName?: string } | undefined;
   '/orders': { waiterName?: string } | undefined;

@@ -1,6 +1,7 @@
 import { isAxiosError, type AxiosError } from 'axios';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import { captureConsole } from '../testing/console';
@@ -35,6 +36,8 @@ const media: Record<string, [string | undefined, Buffer]> = {
 };
 
 let server: LocalServer;
+// Where the platform's "/away" sends the client; set by the redirect tests.
+let platformRedirects = () => '';
 let documents: string;
 let consoleLines: ReturnType<typeof captureConsole>;
 
@@ -91,6 +94,12 @@ beforeEach(async () => {
         }
         return;
       }
+      case 'away':
+        response.statusCode = 302;
+        response.setHeader('Set-Cookie', 'session=platform-secret; Path=/; HttpOnly');
+        response.setHeader('Location', platformRedirects());
+        response.end();
+        return;
       case 'echo-body':
         response.setHeader('Content-Type', 'application/json');
         response.end(
@@ -399,5 +408,59 @@ describe('DioClient replies', () => {
     expect(error).toMatchObject({ name: 'AddressWithoutHostError' });
     expect(server.requests).toHaveLength(0);
     expect(await readdir(documents)).toEqual([]);
+  });
+});
+
+describe('DioClient redirects', () => {
+  // Two loopback hosts: the platform on 127.0.0.1, another site on localhost.
+  let elsewhere: LocalServer;
+  const echoCookie = (request: { headers: { cookie?: string } }, response: ServerResponse) => {
+    response.setHeader('Content-Type', 'application/json');
+    response.end(JSON.stringify({ cookie: request.headers.cookie ?? null }));
+  };
+
+  beforeEach(async () => {
+    elsewhere = await startLocalServer((request, response) => {
+      if (request.url === '/land') {
+        response.setHeader('Set-Cookie', 'planted=third-party; Path=/');
+        response.setHeader('Content-Type', 'application/json');
+        response.end('{"landed":true}');
+        return;
+      }
+      echoCookie(request, response);
+    });
+    platformRedirects = () => `${elsewhere.origin.replace('127.0.0.1', 'localhost')}land`;
+  });
+
+  afterEach(() => elsewhere.close());
+
+  it('stores each reply’s cookies for its own host and sends each host only its own', async () => {
+    const client = startProcess();
+    await client.ensureInitialized();
+
+    for (let round = 0; round < 2; round++) {
+      const reply = await client.dio.post(`${server.origin}away`, 'x');
+      expect(reply.data).toEqual({ landed: true });
+    }
+
+    // The platform's own 302 set its session; the other host's cookie never reached it.
+    expect(await sentCookie(client)).toBe('session=platform-secret');
+    const other = await client.dio.get(`${elsewhere.origin.replace('127.0.0.1', 'localhost')}echo`);
+    expect((other.data as { cookie: string | null }).cookie).toBe('planted=third-party');
+    const platformHops = server.requests.filter((request) => request.url === '/away');
+    expect(platformHops.map((request) => request.headers.cookie ?? null)).toEqual([
+      null,
+      'session=platform-secret',
+    ]);
+    const otherHops = elsewhere.requests.filter((request) => request.url === '/land');
+    expect(otherHops.map((request) => request.headers.cookie ?? null)).toEqual([
+      null,
+      'planted=third-party',
+    ]);
+    // A 302 turns the POST into a GET without a body.
+    expect(otherHops.map((request) => [request.method, request.body.length])).toEqual([
+      ['GET', 0],
+      ['GET', 0],
+    ]);
   });
 });

@@ -1,2 +1,8 @@
+import type { ConnectivityMonitor } from './connectivity.types';
+import { createNetInfoMonitor, phoneStateOf } from './netInfoConnectivity';
+
 export type * from './connectivity.types';
-export { createConnectivityMonitor } from './netInfoConnectivity';
+
+export function createConnectivityMonitor(): ConnectivityMonitor {
+  return createNetInfoMonitor(phoneStateOf);
+}

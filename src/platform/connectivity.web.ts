@@ -1,8 +1,8 @@
-import NetInfo from '@react-native-community/netinfo';
+import type { ConnectivityMonitor } from './connectivity.types';
+import { browserStateOf, createNetInfoMonitor } from './netInfoConnectivity';
 
 export type * from './connectivity.types';
-export { createConnectivityMonitor } from './netInfoConnectivity';
 
-// Only the connection type is used; netinfo's reachability probe would add a request to
-// the network every few seconds.
-NetInfo.configure({ reachabilityShouldRun: () => false });
+export function createConnectivityMonitor(): ConnectivityMonitor {
+  return createNetInfoMonitor(browserStateOf);
+}

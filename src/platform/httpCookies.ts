@@ -10,6 +10,10 @@ import { cookieFileKey } from './secureKey';
 
 /** Gives the client a cookie jar kept in the documents directory's "cookies" folder. */
 export async function attachCookieStore(dio: AxiosInstance): Promise<PersistentCookieJar> {
+  // React Native's XMLHttpRequest sends with credentials unless told otherwise, and then the
+  // phone keeps a cookie store of its own (OkHttp's, NSHTTPCookieStorage) in clear beside
+  // ours and adds its cookies to every request: the encrypted jar must be the only one.
+  dio.defaults.withCredentials = false;
   const documents = await documentFiles.documentsDirectory();
   const jar = new PersistentCookieJar({
     files: documentFiles,

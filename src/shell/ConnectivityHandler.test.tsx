@@ -5,13 +5,14 @@ import { TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { rootNavigation, Tablora } from '../main';
-import { FRESH_ROOT_ROUTE, INITIAL_ROUTE, pushRoute, replaceRoute } from '../navigation';
+import { INITIAL_ROUTE, pushRoute, replaceRoute } from '../navigation';
 import { Preferences } from '../platform/preferences';
 import { captureConsole } from '../testing/console';
 import { network } from '../testing/fakeConnectivity';
 import { localNotificationsPlugin as tray } from '../testing/fakeLocalNotifications';
 import { pushMessaging as push } from '../testing/fakePush';
 import { ConnectivityHandler } from './ConnectivityHandler';
+import { ReplaceableRoot } from './FreshRoot';
 
 jest.mock('../platform/connectivity', () => require('../testing/fakeConnectivity'));
 jest.mock('../platform/localNotifications', () => require('../testing/fakeLocalNotifications'));
@@ -41,16 +42,25 @@ async function storeLogin(name: string) {
   await preferences.set({ name: 'username', type: 'text' }, name);
 }
 
+/** The root as start-up shows it. */
+function renderRoot() {
+  render(
+    <ReplaceableRoot>
+      <Tablora />
+    </ReplaceableRoot>,
+  );
+}
+
 /** The root as start-up shows it, once the gate has shown the login screen. */
 async function showLoginScreen() {
-  render(<Tablora />);
+  renderRoot();
   await waitFor(() => expect(lines()).toContain(LOGIN_SHOWN));
   await waitFor(() => expect(lines()).toContain(`Initial connectivity: ${network.state}`));
 }
 
 async function showNoConnectionView() {
   network.state = 'none';
-  render(<Tablora />);
+  renderRoot();
   await screen.findByText(OFFLINE_TITLE);
 }
 
@@ -60,6 +70,8 @@ async function advanceInSteps(ms: number) {
     await act(async () => jest.advanceTimersByTime(100));
   }
 }
+
+const SLOW = { timeout: 10_000 };
 
 const routeNames = () => rootNavigation.getRootState()!.routes.map((route) => route.name);
 
@@ -97,8 +109,9 @@ describe('the connectivity guard in the launch route', () => {
       expect.arrayContaining(['Connectivity changed: wifi', GATE_BUILT, 'Login status: false']),
     );
     await waitFor(() => expect(lines().slice(before)).toContain(LOGIN_SHOWN));
-    // The push listener inside the guard was created afresh and set up again.
-    expect(push.callCount('requestPermission')).toBe(2);
+    // The push listener inside the guard was created afresh; its set-up ran once per process.
+    expect(push.callCount('requestPermission')).toBe(1);
+    expect(push.foregroundHandlerCount).toBe(1);
   });
 
   it('writes a line for wifi to mobile and leaves the screen as it is', async () => {
@@ -155,23 +168,55 @@ describe('the connectivity guard in the launch route', () => {
     // A root of its own: a new guard with its own monitor, a new push listener, a new gate.
     expect(network.monitorsCreated).toBe(2);
     expect(network.listenerCount).toBe(1);
-    expect(push.callCount('requestPermission')).toBe(2);
+    expect(push.foregroundHandlerCount).toBe(1);
     expect(lines().slice(before)).toEqual(
       expect.arrayContaining([GATE_BUILT, 'Login status: false', 'Initial connectivity: wifi']),
     );
-    // The nested root's route stack: its own launch route, which the guard holds.
+    // The fresh root replaced the old one: its own launch route, which the guard holds.
     expect(rootNavigation.getRootState()!.routes.map((route) => route.name)).toEqual(['launch']);
+    expect(screen.UNSAFE_getAllByType(Tablora)).toHaveLength(1);
   });
 
-  it('keeps the route of the fresh root, like the launch route, out of reach by name', async () => {
+  it('after ten reconnects shows a push once, in one root', async () => {
     await showLoginScreen();
-    for (const name of [FRESH_ROOT_ROUTE, INITIAL_ROUTE]) {
-      let served = true;
-      act(() => {
-        served = replaceRoute(rootNavigation, name) || pushRoute(rootNavigation, name);
-      });
-      expect(served).toBe(false);
+    for (let reconnect = 0; reconnect < 10; reconnect++) {
+      act(() => network.report('none'));
+      await screen.findByText(OFFLINE_TITLE, {}, SLOW);
+      if (reconnect % 2 === 0) {
+        act(() => network.report('wifi'));
+      } else {
+        network.changeUnreported('wifi');
+        fireEvent.press(screen.getByText('Повторить'));
+      }
+      // Each reconnect builds a whole login screen again, which takes long on a busy machine.
+      await waitFor(() => expect(screen.queryByText(OFFLINE_TITLE)).toBeNull(), SLOW);
+      await waitFor(() => expect(lines().at(-1)).toBe(LOGIN_SHOWN), SLOW);
     }
+
+    const before = lines().length;
+    act(() =>
+      push.receiveInForeground({
+        messageId: 'm-1',
+        data: { table: '5' },
+        notification: { title: 'Стол 5', body: 'Зовёт официанта' },
+      }),
+    );
+    expect(lines().slice(before)).toEqual([
+      'Received a foreground message: {table: 5}',
+      'Notification: Стол 5 - Зовёт официанта',
+    ]);
+    expect(tray.posted).toHaveLength(1);
+    expect(screen.UNSAFE_getAllByType(Tablora)).toHaveLength(1);
+  }, 90_000);
+
+  it('keeps the launch route out of reach by name', async () => {
+    await showLoginScreen();
+    let served = true;
+    act(() => {
+      served =
+        replaceRoute(rootNavigation, INITIAL_ROUTE) || pushRoute(rootNavigation, INITIAL_ROUTE);
+    });
+    expect(served).toBe(false);
     expect(routeNames()).toEqual(['launch']);
   });
 

@@ -154,14 +154,29 @@ describe('foreground messages', () => {
     expect(tray.posted).toHaveLength(1);
   });
 
-  it('adds the handlers of a new listener beside those already there', async () => {
+  it('leaves the handlers as they are when a listener is placed again in the process', async () => {
     await placeListener();
     screen.unmount();
-    await placeListener();
-    expect(push.foregroundHandlerCount).toBe(2);
+    render(
+      <MessageListener>
+        <Text>the gate again</Text>
+      </MessageListener>,
+    );
+    await screen.findByText('the gate again');
+    expect(push.calls).toEqual([
+      'requestPermission',
+      'getToken',
+      'onMessage',
+      'getInitialMessage',
+      'onMessageOpenedApp',
+    ]);
+    const before = lines().length;
     act(() => push.receiveInForeground(withNotification('A', 'B')));
-    expect(tray.posted).toHaveLength(2);
-    expect(tray.shown.size).toBe(1);
+    expect(lines().slice(before)).toEqual([
+      'Received a foreground message: {table: 5}',
+      'Notification: A - B',
+    ]);
+    expect(tray.posted).toHaveLength(1);
   });
 });
 

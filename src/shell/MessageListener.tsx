@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 import { jsonText } from '../lib/jsonText';
+import { oncePerProcess } from '../lib/oncePerProcess';
 import type { JsonValue } from '../net/json';
 import { localNotificationsPlugin, type NotificationChannel } from '../platform/localNotifications';
 import {
@@ -24,7 +25,7 @@ const FOREGROUND_NOTIFICATION_ID = '0';
 class _MessageListenerState {
   private _messaging: PushMessaging | undefined;
 
-  /** Runs once per listener; the subscriptions it makes are never cancelled. */
+  /** Runs once per process; the subscriptions it makes are never cancelled. */
   setUp(): void {
     const messaging = (this._messaging = pushMessaging);
     this._requestPermission().catch(reportUncaught);
@@ -89,11 +90,16 @@ class _MessageListenerState {
 }
 
 /**
- * Shows its child unchanged; when placed, asks for notification permission, gets the
- * push token and registers the foreground and opened-message handlers.
+ * Shows its child unchanged. The first one placed in the process asks for notification
+ * permission, gets the push token and registers the foreground and opened-message
+ * handlers, which live as long as the process. A listener placed again (after each
+ * reconnect, in a fresh root) finds them there: registering more would show every push
+ * once more for each reconnect.
  */
 export function MessageListener({ children }: { children: ReactNode }) {
-  const [state] = useState(() => new _MessageListenerState());
-  useEffect(() => state.setUp(), [state]);
+  useEffect(
+    () => oncePerProcess('push message listener', () => new _MessageListenerState().setUp()),
+    [],
+  );
   return children;
 }

@@ -1,17 +1,15 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text } from 'react-native-paper';
 
 import noInternetAnimation from '../../assets/animations/no_internet.json';
-import { FRESH_ROOT_ROUTE } from '../navigation';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import { VectorAnimation } from '../platform/vectorAnimation';
+import { placeFreshRoot } from './FreshRoot';
 import { reportUncaught } from './uncaught';
 
 /** The full-screen view shown in place of the guard's child while there is no connection. */
 export function NoInternetWidget({ connectivity }: { connectivity: ConnectivityMonitor }) {
-  const navigation = useNavigation();
   const [messageShown, setMessageShown] = useState(0);
   const isMounted = useRef(true);
   useEffect(() => {
@@ -29,8 +27,8 @@ export function NoInternetWidget({ connectivity }: { connectivity: ConnectivityM
       setMessageShown((count) => count + 1);
       return;
     }
-    // A new root of its own: routes, guard, push listener and login gate set up anew.
-    navigation.dispatch(StackActions.replace(FRESH_ROOT_ROUTE));
+    // A fresh root in place of this one: routes, guard, push listener and login gate anew.
+    placeFreshRoot();
   };
 
   return (

@@ -1,8 +1,21 @@
 import { pushMessaging, type PushMessage } from '../platform/push';
+import { errorText } from './pushLines';
 
 /** Runs for a message that arrives while the app is in the background or not running. */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   // This can run in a context where start-up never happened.
   await pushMessaging.initialize();
   console.log(`Received a background message: ${message.messageId ?? 'null'}`);
+}
+
+/**
+ * Hands the background handler to the push client. A push client that cannot be reached
+ * (no or broken packaged configuration) is reported and start-up goes on without it.
+ */
+export function registerBackgroundHandler(): void {
+  try {
+    pushMessaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    console.log(`Error registering the background message handler: ${errorText(error)}`);
+  }
 }

@@ -1,3 +1,4 @@
+import { forgetOncePerProcess } from '../lib/oncePerProcess';
 import type {
   AuthorizationStatus,
   PushMessage,
@@ -77,9 +78,10 @@ export class FakePushMessaging implements PushMessaging {
     for (const handler of [...this.openedHandlers]) handler(message);
   }
 
-  /** A new process: no handlers, default answers. */
+  /** A new process: no handlers, default answers, and no push set-up done yet. */
   reset(): void {
     Object.assign(this, new FakePushMessaging());
+    forgetOncePerProcess();
   }
 }
 

@@ -1,0 +1,123 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { NativeReply, NativeRequest, Platform } from '../testing/nativeNetworking';
+
+// The HTTP session as a phone runs it: the real XMLHttpRequest of react-native over the
+// native Networking module, replaced by a recorder. Only the files and the key store, which
+// are native too, are their Node twins (a temporary folder).
+jest.mock('../platform/files', () => require('../platform/files.node'));
+jest.mock('../platform/secureKey', () => require('../platform/secureKey.node'));
+jest.mock('../platform/random', () => require('../platform/random.node'));
+
+const BASE = 'https://platform.example/cafe/';
+const SESSION = 'PHPSESSID=4f1c2b9e7d';
+
+function phoneSession(platform: Platform, answer: (request: NativeRequest) => NativeReply) {
+  let loaded!: {
+    recorder: ReturnType<typeof import('../testing/nativeNetworking').recordNativeNetworking>;
+    api: typeof import('./api');
+    DioClient: typeof import('./dioClient').DioClient;
+  };
+  jest.isolateModules(() => {
+    if (platform === 'android') {
+      jest.doMock('react-native/Libraries/Network/RCTNetworking', () =>
+        jest.requireActual('react-native/Libraries/Network/RCTNetworking.android'),
+      );
+    }
+    const { recordNativeNetworking } =
+      require('../testing/nativeNetworking') as typeof import('../testing/nativeNetworking');
+    const recorder = recordNativeNetworking(answer);
+    // As on a phone, where the runtime installs it: axios takes XHR when it is there.
+    global.XMLHttpRequest = require('react-native/Libraries/Network/XMLHttpRequest').default;
+    const { AppConfig } = require('../pages/config') as typeof import('../pages/config');
+    AppConfig.baseUrl = BASE;
+    loaded = {
+      recorder,
+      api: require('./api'),
+      DioClient: (require('./dioClient') as typeof import('./dioClient')).DioClient,
+    };
+  });
+  return loaded;
+}
+
+let documents: string;
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  documents = await mkdtemp(join(tmpdir(), 'tablora-phone-'));
+  process.env.TABLORA_DOCUMENTS_DIR = documents;
+  process.env.TABLORA_COOKIE_KEY = '11'.repeat(32);
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  log.mockRestore();
+  delete (global as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+  await rm(documents, { recursive: true, force: true });
+});
+
+const json = { 'Content-Type': 'application/json' };
+
+describe.each<Platform>(['ios', 'android'])('on %s', (platform) => {
+  it('hands native no credentials handling and only our cookie: login, poll, logout', async () => {
+    const { recorder, api, DioClient } = phoneSession(platform, (request) =>
+      request.url.endsWith('loginapi.php')
+        ? {
+            status: 200,
+            headers: { ...json, 'Set-Cookie': `${SESSION}; path=/; HttpOnly` },
+            body: '{"status":"success","message":"ok"}',
+          }
+        : { status: 200, headers: json, body: '{"status":"success","data":[]}' },
+    );
+
+    await DioClient.instance.ensureInitialized();
+    expect((await api.login('anna', 'pw', true)).kind).toBe('accepted');
+    expect((await api.get_orders()).kind).toBe('accepted');
+    // What logout does to the session: the header bar empties the jar.
+    await DioClient.instance.clearCookies();
+    expect((await api.get_orders()).kind).toBe('accepted');
+
+    const [login, poll, afterLogout] = recorder.requests;
+    expect(recorder.requests.map((request) => [request.method, request.url])).toEqual([
+      ['POST', `${BASE}tablora/loginapi.php`],
+      ['GET', `${BASE}tablora/api.php?action=get_orders`],
+      ['GET', `${BASE}tablora/api.php?action=get_orders`],
+    ]);
+    expect(recorder.requests.map((request) => request.via)).toEqual([platform, platform, platform]);
+    expect(recorder.requests.map((request) => request.withCredentials)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(recorder.headerValues(login!, 'Cookie')).toEqual([]);
+    expect(recorder.headerValues(poll!, 'Cookie')).toEqual([SESSION]);
+    expect(recorder.headerValues(afterLogout!, 'Cookie')).toEqual([]);
+  });
+
+  it('files the cookie of a redirected reply under the address it finally came from', async () => {
+    const ELSEWHERE = 'https://elsewhere.example/';
+    // The phone's stack followed the platform's redirect itself and shows the last reply only.
+    const { recorder, DioClient } = phoneSession(platform, (request) =>
+      request.url === `${BASE}away`
+        ? {
+            status: 200,
+            headers: { ...json, 'Set-Cookie': 'planted=third-party; path=/' },
+            body: '{}',
+            responseURL: `${ELSEWHERE}land`,
+          }
+        : { status: 200, headers: json, body: '{}' },
+    );
+    const { dio } = DioClient.instance;
+    await DioClient.instance.ensureInitialized();
+
+    await dio.get(`${BASE}away`);
+    await dio.get(`${BASE}echo`);
+    await dio.get(`${ELSEWHERE}echo`);
+
+    const [, toPlatform, toElsewhere] = recorder.requests;
+    expect(recorder.headerValues(toPlatform!, 'Cookie')).toEqual([]);
+    expect(recorder.headerValues(toElsewhere!, 'Cookie')).toEqual(['planted=third-party']);
+  });
+});
