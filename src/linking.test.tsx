@@ -1,6 +1,5 @@
 import {
   CommonActions,
-  NavigationIndependentTree,
   StackActions,
   StackRouter,
   type NavigationAction,
@@ -12,38 +11,26 @@ import { render } from '@testing-library/react-native';
 import type { RootLinking } from './linking';
 // The browser's twin; the preset of these tests resolves the phone's.
 import { useRootLinking } from './linking.web';
-import {
-  FRESH_ROOT_ROUTE,
-  INITIAL_ROUTE,
-  ROUTE_NAMES,
-  type RootStackParamList,
-} from './navigation';
+import { INITIAL_ROUTE, ROUTE_NAMES, type RootStackParamList } from './navigation';
 
 type RootState = StackNavigationState<RootStackParamList>;
 
-function rootLinkings(): { outer: RootLinking; nested: RootLinking } {
+function rootLinking(): RootLinking {
   const seen: RootLinking[] = [];
   function Probe() {
     seen.push(useRootLinking());
     return null;
   }
-  render(
-    <>
-      <Probe />
-      <NavigationIndependentTree>
-        <Probe />
-      </NavigationIndependentTree>
-    </>,
-  );
-  return { outer: seen[0]!, nested: seen[1]! };
+  render(<Probe />);
+  return seen[0]!;
 }
 
-const routeNames = [INITIAL_ROUTE, FRESH_ROOT_ROUTE, ...ROUTE_NAMES];
+const routeNames = [INITIAL_ROUTE, ...ROUTE_NAMES];
 const options = { routeNames, routeParamList: {}, routeGetIdList: {} };
 
 /** The root's route stack with the router the root's linking gives it. */
 function rootRouter() {
-  const override = rootLinkings().outer.router!;
+  const override = rootLinking().router!;
   const original = StackRouter({ initialRouteName: INITIAL_ROUTE }) as Router<
     RootState,
     NavigationAction
@@ -60,7 +47,7 @@ const names = (state: RootState | null) => state?.routes.map((route) => route.na
 
 describe('addresses of the routes', () => {
   it('are the route names; the launch route is the site root; arguments stay out', () => {
-    const { linking } = rootLinkings().outer;
+    const { linking } = rootLinking();
     const pathOf = (name: string, params?: object) =>
       linking!.getPathFromState!({ routes: [{ name, params }] }, linking!.config);
 
@@ -71,18 +58,12 @@ describe('addresses of the routes', () => {
   });
 
   it('lead to the login gate whatever they name', () => {
-    const { linking } = rootLinkings().outer;
+    const { linking } = rootLinking();
     for (const path of ['/', '/orders', '/home?waiterName=anna', '/profile', '/unknown']) {
       expect(linking!.getStateFromPath!(path, linking!.config)).toEqual({
         routes: [{ name: INITIAL_ROUTE }],
       });
     }
-  });
-
-  it('belong to the outer root alone: a nested root leaves the address bar to it', () => {
-    const { outer, nested } = rootLinkings();
-    expect(outer.linking).toBeDefined();
-    expect(nested).toEqual({});
   });
 });
 

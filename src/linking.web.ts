@@ -6,11 +6,10 @@ import {
   type NavigationState,
   type Router,
   type StackNavigationState,
-  useNavigationIndependentTree,
 } from '@react-navigation/native';
 
 import type { RootLinking } from './linking';
-import { FRESH_ROOT_ROUTE, INITIAL_ROUTE, type RootStackParamList } from './navigation';
+import { INITIAL_ROUTE, type RootStackParamList } from './navigation';
 
 export type { RootLinking } from './linking';
 
@@ -23,7 +22,6 @@ const LINKING: LinkingOptions<RootStackParamList> = {
   config: {
     screens: {
       [INITIAL_ROUTE]: '',
-      [FRESH_ROOT_ROUTE]: '',
       '/login': 'login',
       '/home': 'home',
       '/orders': 'orders',
@@ -58,13 +56,9 @@ function startOverAtGate<Action extends NavigationAction>(
   };
 }
 
-/**
- * Gives the browser an address per route, so that Back and Forward move between the
- * app's own screens. A root nested in another (the no-connection view's fresh root)
- * leaves the address bar to the outer one: two roots writing one history would undo
- * each other's entries.
- */
+const ROOT_LINKING: RootLinking = { linking: LINKING, router: startOverAtGate };
+
+/** Gives the browser an address per route, so that Back and Forward move between the app's own screens. */
 export function useRootLinking(): RootLinking {
-  const isNested = useNavigationIndependentTree();
-  return isNested ? {} : { linking: LINKING, router: startOverAtGate };
+  return ROOT_LINKING;
 }
