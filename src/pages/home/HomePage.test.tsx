@@ -111,6 +111,11 @@ it.each([
     'Не удалось загрузить заказы',
   ],
   [
+    'a refusal with an empty reason',
+    { kind: 'refused', message: '', reply: { status: 'error', message: '' } } as Outcome,
+    'Не удалось загрузить заказы',
+  ],
+  [
     'no reply',
     { kind: 'noReply', error: new Error('Network Error') } as Outcome,
     'Произошла ошибка при получении заказов.',

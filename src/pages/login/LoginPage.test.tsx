@@ -80,6 +80,7 @@ describe('the restaurant step', () => {
     ],
     ['a refusal with a reason', refused('Ресторан закрыт'), 'Ресторан закрыт'],
     ['a refusal without a reason', refused(), 'Ресторан не найден'],
+    ['a refusal with an empty reason', refused(''), 'Ресторан не найден'],
     ...failures.map(([name, outcome]): [string, Outcome, string] => [
       name,
       outcome,
@@ -132,6 +133,7 @@ describe('the credentials step', () => {
     ],
     ['a refusal with a reason', refused('Неверный пароль'), 'Неверный пароль'],
     ['a refusal without a reason', refused(), 'Вход не удался'],
+    ['a refusal with an empty reason', refused(''), 'Вход не удался'],
     ...failures.map(([name, outcome]): [string, Outcome, string] => [
       name,
       outcome,

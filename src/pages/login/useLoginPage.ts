@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import * as api from '../../net/api';
 import { DioClient } from '../../net/dioClient';
-import { messageText } from '../../net/outcome';
+import { reasonText } from '../../net/outcome';
 import { replaceRoute } from '../../navigation';
 import { Preferences } from '../../platform/preferences';
 import { AppConfig, StoredSettings } from '../config';
@@ -60,7 +60,7 @@ export function useLoginPage() {
         setRestaurantError(`Ошибка сервера: ${outcome.status}`);
         return false;
       case 'refused':
-        setRestaurantError(messageText(outcome.message) ?? 'Ресторан не найден');
+        setRestaurantError(reasonText(outcome.message) ?? 'Ресторан не найден');
         return false;
       case 'noReply':
       case 'rejectedStatus':
@@ -122,7 +122,7 @@ export function useLoginPage() {
         if (isMounted.current) replaceRoute(navigation, '/home', typedName);
         return;
       case 'refused':
-        setLoginError(messageText(outcome.message) ?? 'Вход не удался');
+        setLoginError(reasonText(outcome.message) ?? 'Вход не удался');
         return;
       case 'otherSuccess':
         setLoginError(`Ошибка сервера: ${outcome.status}`);
