@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { rootNavigation, Tablora } from '../../main';
 import * as api from '../../net/api';
@@ -26,6 +26,15 @@ const failures: [string, Outcome][] = [
   ],
   ['a body that is not a JSON object', { kind: 'malformed', body: '{"status":"success"}' }],
 ];
+
+/** A reply that arrives when the test says so. */
+function held() {
+  let answer: (outcome: Outcome) => void = () => undefined;
+  const promise = new Promise<Outcome>((resolve) => (answer = resolve));
+  return { promise, answer };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -106,6 +115,30 @@ describe('the restaurant step', () => {
     expect(preferences.get(StoredSettings.restaurantName)).toBeUndefined();
   });
 
+  it('shows progress while the check is out and sends one check for repeated taps and Enter', async () => {
+    const reply = held();
+    checkRestaurant.mockReturnValue(reply.promise);
+    await openLogin();
+    fireEvent.changeText(screen.getByLabelText('Название ресторана'), 'drovik');
+    expect(within(button('ПРОДОЛЖИТЬ')).queryByRole('progressbar')).toBeNull();
+    fireEvent.press(button('ПРОДОЛЖИТЬ'));
+    fireEvent.press(button('ПРОДОЛЖИТЬ'));
+    fireEvent(screen.getByLabelText('Название ресторана'), 'submitEditing');
+    expect(checkRestaurant).toHaveBeenCalledTimes(1);
+    expect(within(button('ПРОДОЛЖИТЬ')).getByRole('progressbar')).toBeOnTheScreen();
+
+    await act(async () => reply.answer(refused('Ресторан закрыт')));
+
+    expect(screen.getByText('Ресторан закрыт')).toBeOnTheScreen();
+    expect(within(button('ПРОДОЛЖИТЬ')).queryByRole('progressbar')).toBeNull();
+    checkRestaurant.mockResolvedValue(accepted);
+    await act(async () => {
+      fireEvent.press(button('ПРОДОЛЖИТЬ'));
+    });
+    expect(checkRestaurant).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Вход')).toBeOnTheScreen();
+  });
+
   it('starts at the credentials step for a stored restaurant name', async () => {
     await (await Preferences.getInstance()).set(StoredSettings.restaurantName, 'drovik');
     render(<Tablora />);
@@ -162,6 +195,47 @@ describe('the credentials step', () => {
     const preferences = await Preferences.getInstance();
     expect(preferences.get(StoredSettings.isLoggedIn)).toBe(true);
     expect(preferences.get(StoredSettings.username)).toBe('anna');
+  });
+
+  it('signs in with Enter in the password field', async () => {
+    login.mockResolvedValue(accepted);
+    await openLogin();
+    await continueWith('drovik');
+    fireEvent.changeText(screen.getByLabelText('Электронная почта'), ' anna ');
+    fireEvent.changeText(screen.getByLabelText('Пароль'), 'anna123');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
+    });
+    expect(login).toHaveBeenCalledWith('anna', 'anna123', false);
+    await screen.findByText('Панель Официанта');
+    expect(rootNavigation.getCurrentRoute()?.name).toBe('/home');
+  });
+
+  it('shows progress while the login is out and sends one login for repeated taps and Enter', async () => {
+    const reply = held();
+    login.mockReturnValue(reply.promise);
+    await openLogin();
+    await continueWith('drovik');
+    fireEvent.changeText(screen.getByLabelText('Электронная почта'), 'anna');
+    fireEvent.changeText(screen.getByLabelText('Пароль'), 'anna123');
+    expect(within(button('ВОЙТИ')).queryByRole('progressbar')).toBeNull();
+    await act(async () => {
+      fireEvent.press(button('ВОЙТИ'));
+      fireEvent.press(button('ВОЙТИ'));
+      fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
+    });
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(within(button('ВОЙТИ')).getByRole('progressbar')).toBeOnTheScreen();
+
+    await act(async () => reply.answer(refused('Неверный пароль')));
+
+    expect(screen.getByText('Неверный пароль')).toBeOnTheScreen();
+    expect(within(button('ВОЙТИ')).queryByRole('progressbar')).toBeNull();
+    login.mockResolvedValue(refused('Неверный пароль'));
+    await act(async () => {
+      fireEvent.press(button('ВОЙТИ'));
+    });
+    expect(login).toHaveBeenCalledTimes(2);
   });
 
   it('shows and hides the password without clearing it', async () => {

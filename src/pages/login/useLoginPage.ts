@@ -24,7 +24,12 @@ export function useLoginPage() {
   const [restaurantName, setRestaurantName] = useState('');
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
+  const [isCheckingRestaurant, setIsCheckingRestaurant] = useState(false);
+  const [isLoggingIn, setIsLoggingIn] = useState(false);
   const isMounted = useRef(true);
+  // Read by taps that come before the progress is drawn, so a second tap sends nothing.
+  const isRestaurantStepBusy = useRef(false);
+  const isLoginStepBusy = useRef(false);
 
   useEffect(() => {
     isMounted.current = true;
@@ -71,6 +76,7 @@ export function useLoginPage() {
   };
 
   const _setRestaurantName = async () => {
+    if (isRestaurantStepBusy.current) return;
     const name = restaurantName.trim();
     if (!name) {
       setRestaurantError('Пожалуйста, введите название ресторана');
@@ -80,6 +86,17 @@ export function useLoginPage() {
       setRestaurantError('Ресторан не найден');
       return;
     }
+    isRestaurantStepBusy.current = true;
+    setIsCheckingRestaurant(true);
+    try {
+      await _confirmRestaurant(name);
+    } finally {
+      isRestaurantStepBusy.current = false;
+      if (isMounted.current) setIsCheckingRestaurant(false);
+    }
+  };
+
+  const _confirmRestaurant = async (name: string) => {
     if (!(await _checkRestaurantExists(name))) {
       if (isMounted.current) setRestaurantError((error) => error ?? 'Ресторан не найден');
       return;
@@ -95,6 +112,18 @@ export function useLoginPage() {
   };
 
   const _login = async () => {
+    if (isLoginStepBusy.current) return;
+    isLoginStepBusy.current = true;
+    setIsLoggingIn(true);
+    try {
+      await _signIn();
+    } finally {
+      isLoginStepBusy.current = false;
+      if (isMounted.current) setIsLoggingIn(false);
+    }
+  };
+
+  const _signIn = async () => {
     const typedName = username.trim();
     const typedPassword = password.trim();
     try {
@@ -144,6 +173,8 @@ export function useLoginPage() {
     restaurantName,
     username,
     password,
+    isCheckingRestaurant,
+    isLoggingIn,
     setRestaurantName,
     setUsername,
     setPassword,
