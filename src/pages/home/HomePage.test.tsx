@@ -58,7 +58,7 @@ async function openHome(outcome: Outcome, waiterName?: string) {
 it('shows the four figures, following the shared store', async () => {
   await openHome(printed('[]'));
   await screen.findByText('Напечатанные заказы');
-  expect(screen.getByLabelText('Всего заказов: 0')).toBeTruthy();
+  screen.getByLabelText('Всего заказов: 0');
   act(() => {
     ProfileData.instance.update({
       totalOrders: 12,
@@ -67,21 +67,21 @@ it('shows the four figures, following the shared store', async () => {
       todaysRevenue: 0.5,
     });
   });
-  expect(screen.getByLabelText('Всего заказов: 12')).toBeTruthy();
-  expect(screen.getByLabelText('Заказы сегодня: 3')).toBeTruthy();
-  expect(screen.getByLabelText('Общая выручка: 1234₽')).toBeTruthy();
-  expect(screen.getByLabelText('Выручка сегодня: 0₽')).toBeTruthy();
-  expect(screen.getByText('За сегодня заказы не найдены.')).toBeTruthy();
+  screen.getByLabelText('Всего заказов: 12');
+  screen.getByLabelText('Заказы сегодня: 3');
+  screen.getByLabelText('Общая выручка: 1234₽');
+  screen.getByLabelText('Выручка сегодня: 0₽');
+  screen.getByText('За сегодня заказы не найдены.');
 });
 
 it('lists the printed orders and opens the dialog of one', async () => {
   await openHome(printed(`[${ORDER}]`));
   await screen.findByText('Заказ #7');
-  expect(screen.getByText('Продукт: Борщ')).toBeTruthy();
+  screen.getByText('Продукт: Борщ');
   fireEvent.press(screen.getByText('Показать заказ'));
-  expect(await screen.findByText('Стол: Стол 2')).toBeTruthy();
-  expect(screen.getByText('Борщ - Количество: 2')).toBeTruthy();
-  expect(screen.getByText('Квас - Количество: 1')).toBeTruthy();
+  await screen.findByText('Стол: Стол 2');
+  screen.getByText('Борщ - Количество: 2');
+  screen.getByText('Квас - Количество: 1');
   fireEvent.press(screen.getByText('Закрыть'));
 });
 
@@ -91,7 +91,7 @@ it('shows "Н/Д" for an order without products', async () => {
       '[{"id":8,"table_name":"1","product_names":[],"product_prices":[],"product_images":[],"product_quantities":[],"seen":"NO","created_at":""}]',
     ),
   );
-  expect(await screen.findByText('Продукт: Н/Д')).toBeTruthy();
+  await screen.findByText('Продукт: Н/Д');
 });
 
 it.each([
@@ -122,7 +122,7 @@ it.each([
   ],
 ])('shows the error of %s in place of the content', async (_case, outcome, text) => {
   await openHome(outcome);
-  expect(await screen.findByText(text)).toBeTruthy();
+  await screen.findByText(text);
   expect(screen.queryByText('Всего заказов')).toBeNull();
 });
 
@@ -192,7 +192,7 @@ describe('the header and the bars', () => {
     expect(
       (await Preferences.getInstance()).get({ name: 'restaurantName', type: 'text' }),
     ).toBeUndefined();
-    expect(await screen.findByText('Введите название ресторана')).toBeTruthy();
+    await screen.findByText('Введите название ресторана');
   });
 
   it('moves with its own bar to the orders screen, passing the name; "Главная" stays', async () => {

@@ -70,14 +70,14 @@ describe('the restaurant step', () => {
   it('asks for a name and sends nothing for spaces only', async () => {
     await openLogin();
     await continueWith('   ');
-    expect(screen.getByText('Пожалуйста, введите название ресторана')).toBeTruthy();
+    screen.getByText('Пожалуйста, введите название ресторана');
     expect(checkRestaurant).not.toHaveBeenCalled();
   });
 
   it.each(['.', '..'])('refuses "%s" without asking the platform', async (name) => {
     await openLogin();
     await continueWith(name);
-    expect(screen.getByText('Ресторан не найден')).toBeTruthy();
+    screen.getByText('Ресторан не найден');
     expect(checkRestaurant).not.toHaveBeenCalled();
   });
 
@@ -99,8 +99,8 @@ describe('the restaurant step', () => {
     checkRestaurant.mockResolvedValue(outcome);
     await openLogin();
     await continueWith('Cafe1');
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByText('Введите название ресторана')).toBeTruthy();
+    screen.getByText(text);
+    screen.getByText('Введите название ресторана');
   });
 
   it('stores the base address of the trimmed name, case kept, and moves on', async () => {
@@ -108,7 +108,7 @@ describe('the restaurant step', () => {
     await openLogin();
     await continueWith('  Cafe One ');
     expect(checkRestaurant).toHaveBeenCalledWith('Cafe One');
-    expect(screen.getByText('Вход')).toBeTruthy();
+    screen.getByText('Вход');
     expect(AppConfig.baseUrl).toBe('http://localhost:8787/Cafe%20One/');
     const preferences = await Preferences.getInstance();
     expect(preferences.get(StoredSettings.baseUrl)).toBe('http://localhost:8787/Cafe%20One/');
@@ -125,18 +125,18 @@ describe('the restaurant step', () => {
     fireEvent.press(button('ПРОДОЛЖИТЬ'));
     fireEvent(screen.getByLabelText('Название ресторана'), 'submitEditing');
     expect(checkRestaurant).toHaveBeenCalledTimes(1);
-    expect(within(button('ПРОДОЛЖИТЬ')).getByRole('progressbar')).toBeOnTheScreen();
+    within(button('ПРОДОЛЖИТЬ')).getByRole('progressbar');
 
     await act(async () => reply.answer(refused('Ресторан закрыт')));
 
-    expect(screen.getByText('Ресторан закрыт')).toBeOnTheScreen();
+    screen.getByText('Ресторан закрыт');
     expect(within(button('ПРОДОЛЖИТЬ')).queryByRole('progressbar')).toBeNull();
     checkRestaurant.mockResolvedValue(accepted);
     await act(async () => {
       fireEvent.press(button('ПРОДОЛЖИТЬ'));
     });
     expect(checkRestaurant).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('Вход')).toBeOnTheScreen();
+    screen.getByText('Вход');
   });
 
   it('starts at the credentials step for a stored restaurant name', async () => {
@@ -154,7 +154,7 @@ describe('the credentials step', () => {
     await openLogin();
     await continueWith('drovik');
     await signInWith('anna', '   ');
-    expect(screen.getByText('Пожалуйста, введите имя пользователя и пароль')).toBeTruthy();
+    screen.getByText('Пожалуйста, введите имя пользователя и пароль');
     expect(login).not.toHaveBeenCalled();
   });
 
@@ -177,7 +177,7 @@ describe('the credentials step', () => {
     await openLogin();
     await continueWith('drovik');
     await signInWith('anna', 'anna123');
-    expect(screen.getByText(text)).toBeTruthy();
+    screen.getByText(text);
   });
 
   it('sends the trimmed fields and remember-me, stores the login and opens home', async () => {
@@ -225,11 +225,11 @@ describe('the credentials step', () => {
       fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
     });
     expect(login).toHaveBeenCalledTimes(1);
-    expect(within(button('ВОЙТИ')).getByRole('progressbar')).toBeOnTheScreen();
+    within(button('ВОЙТИ')).getByRole('progressbar');
 
     await act(async () => reply.answer(refused('Неверный пароль')));
 
-    expect(screen.getByText('Неверный пароль')).toBeOnTheScreen();
+    screen.getByText('Неверный пароль');
     expect(within(button('ВОЙТИ')).queryByRole('progressbar')).toBeNull();
     login.mockResolvedValue(refused('Неверный пароль'));
     await act(async () => {
@@ -255,7 +255,7 @@ describe('the credentials step', () => {
     await openLogin();
     await continueWith('drovik');
     fireEvent.press(screen.getByText('Забыли пароль?'));
-    expect(await screen.findByText('Обратитесь к администратору для сброса пароля')).toBeTruthy();
+    await screen.findByText('Обратитесь к администратору для сброса пароля');
     fireEvent.press(screen.getByText('ОК'));
   });
 });
