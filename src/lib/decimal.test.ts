@@ -17,6 +17,7 @@ describe('ExactDecimal.parse', () => {
     ['a plus sign', '+7', [7n, 0]],
     ['an exponent moving the point right', '1.5E3', [1500n, 0]],
     ['an exponent moving the point left', '-2e-2', [-2n, 2]],
+    ['an exponent with a plus sign', '2.5e+1', [25n, 0]],
     ['white space around', ' 3.25 ', [325n, 2]],
     ['zero with an exponent of any size', '0.000e-99999999999', [0n, 0]],
     ['a long fraction kept exactly', '0.10000000000000000555', [10000000000000000555n, 20]],
