@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import * as api from '../../net/api';
 import { DioClient } from '../../net/dioClient';
+import { useOneAtATime } from '../../lib/useOneAtATime';
 import { reasonText } from '../../net/outcome';
 import { replaceRoute } from '../../navigation';
 import { Preferences } from '../../platform/preferences';
@@ -24,12 +25,9 @@ export function useLoginPage() {
   const [restaurantName, setRestaurantName] = useState('');
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [isCheckingRestaurant, setIsCheckingRestaurant] = useState(false);
-  const [isLoggingIn, setIsLoggingIn] = useState(false);
+  const restaurantCheck = useOneAtATime();
+  const loginRequest = useOneAtATime();
   const isMounted = useRef(true);
-  // Read by taps that come before the progress is drawn, so a second tap sends nothing.
-  const isRestaurantStepBusy = useRef(false);
-  const isLoginStepBusy = useRef(false);
 
   useEffect(() => {
     isMounted.current = true;
@@ -75,8 +73,9 @@ export function useLoginPage() {
     }
   };
 
-  const _setRestaurantName = async () => {
-    if (isRestaurantStepBusy.current) return;
+  const _setRestaurantName = () => restaurantCheck.run(_continueWithRestaurant);
+
+  const _continueWithRestaurant = async () => {
     const name = restaurantName.trim();
     if (!name) {
       setRestaurantError('Пожалуйста, введите название ресторана');
@@ -86,17 +85,6 @@ export function useLoginPage() {
       setRestaurantError('Ресторан не найден');
       return;
     }
-    isRestaurantStepBusy.current = true;
-    setIsCheckingRestaurant(true);
-    try {
-      await _confirmRestaurant(name);
-    } finally {
-      isRestaurantStepBusy.current = false;
-      if (isMounted.current) setIsCheckingRestaurant(false);
-    }
-  };
-
-  const _confirmRestaurant = async (name: string) => {
     if (!(await _checkRestaurantExists(name))) {
       if (isMounted.current) setRestaurantError((error) => error ?? 'Ресторан не найден');
       return;
@@ -111,17 +99,7 @@ export function useLoginPage() {
     setRestaurantError(undefined);
   };
 
-  const _login = async () => {
-    if (isLoginStepBusy.current) return;
-    isLoginStepBusy.current = true;
-    setIsLoggingIn(true);
-    try {
-      await _signIn();
-    } finally {
-      isLoginStepBusy.current = false;
-      if (isMounted.current) setIsLoggingIn(false);
-    }
-  };
+  const _login = () => loginRequest.run(_signIn);
 
   const _signIn = async () => {
     const typedName = username.trim();
@@ -173,8 +151,8 @@ export function useLoginPage() {
     restaurantName,
     username,
     password,
-    isCheckingRestaurant,
-    isLoggingIn,
+    isCheckingRestaurant: restaurantCheck.isRunning,
+    isLoggingIn: loginRequest.isRunning,
     setRestaurantName,
     setUsername,
     setPassword,
