@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useOneAtATime } from '../../lib/useOneAtATime';
 import * as api from '../../net/api';
 import { DioClient } from '../../net/dioClient';
-import { useOneAtATime } from '../../lib/useOneAtATime';
 import { reasonText } from '../../net/outcome';
 import { replaceRoute } from '../../navigation';
 import { Preferences } from '../../platform/preferences';
