@@ -123,6 +123,17 @@ const FAULT_CASES: [string, FaultCase][] = [
     },
   ],
   [
+    'a status with a body sent as written',
+    {
+      fault: { kind: 'status', status: 200, text: '{"status":"success","data":[{"id":7.0}]}' },
+      check: (reply) => {
+        expect(reply.status).toBe(200);
+        expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(reply.text).toBe('{"status":"success","data":[{"id":7.0}]}');
+      },
+    },
+  ],
+  [
     'the JSON body labelled text/html',
     {
       fault: { kind: 'html' },
@@ -255,6 +266,14 @@ describe('faults by endpoint name', () => {
     ['a status out of range', { endpoint: 'get_orders', kind: 'status', status: 99 }],
     ['zero times', { endpoint: 'get_orders', kind: 'hang', times: 0 }],
     ['a message that is a number', { endpoint: 'get_orders', kind: 'refusal', message: 5 }],
+    [
+      'a body text that is not a text',
+      { endpoint: 'get_orders', kind: 'status', status: 200, text: 5 },
+    ],
+    [
+      'both a body and a body text',
+      { endpoint: 'get_orders', kind: 'status', status: 200, body: {}, text: '{}' },
+    ],
   ])('refuses to set %s', (_, setting) => {
     expect(() => platform.control.setFault(setting as unknown as FaultSetting)).toThrow();
     expect(platform.control.faults()).toEqual([]);

@@ -26,10 +26,12 @@ export type Fault =
   /** Answer nothing until the fault is cleared (then normally) or the platform closes. */
   | { kind: 'hang' }
   /**
-   * Answer with this status. The body is `body` when given; otherwise a 2xx carries the
-   * normal answer (the action runs) and any other status an error envelope.
+   * Answer with this status. The body is `body` written as JSON, or `text` exactly as
+   * given (labelled JSON, for what JSON.stringify cannot write, such as 7.0), when one is
+   * given; otherwise a 2xx carries the normal answer (the action runs) and any other
+   * status an error envelope.
    */
-  | { kind: 'status'; status: number; body?: unknown }
+  | { kind: 'status'; status: number; body?: unknown; text?: string }
   /** The normal answer (the action runs), labelled text/html. */
   | { kind: 'html' }
   /** Text that is not JSON, labelled application/json. */
@@ -69,6 +71,11 @@ function readFault(input: Record<string, unknown>): Fault {
       const status = input.status;
       if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
         fail('status needs an integer "status" from 200 to 599');
+      }
+      if ('body' in input && 'text' in input) fail('status takes "body" or "text", not both');
+      if ('text' in input) {
+        if (typeof input.text !== 'string') fail('"text" must be a string');
+        return { kind: 'status', status, text: input.text };
       }
       return 'body' in input
         ? { kind: 'status', status, body: input.body }
@@ -119,6 +126,9 @@ export async function faultyReply(
   switch (fault.kind) {
     case 'status': {
       if ('body' in fault) return jsonReply(fault.body, fault.status);
+      if (fault.text !== undefined) {
+        return textReply(fault.text, 'application/json; charset=utf-8', fault.status);
+      }
       if (fault.status < 300) return { ...(await normal()), status: fault.status };
       const message = `Сбой сервера (код ${fault.status})`;
       return jsonReply(

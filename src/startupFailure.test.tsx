@@ -21,10 +21,8 @@ it('stops at the failing step and shows why the app could not start', async () =
   expect(lines).toEqual(['Firebase initialized successfully']);
   const Root = registered.mock.calls[0]![1]();
   render(<Root />);
-  expect(screen.getByText('Не удалось запустить приложение')).toBeTruthy();
-  expect(
-    screen.getByText(
-      'PLATFORM_ORIGIN "http://platform.example/" must use https (plain http only on localhost)',
-    ),
-  ).toBeTruthy();
+  screen.getByText('Не удалось запустить приложение');
+  screen.getByText(
+    'PLATFORM_ORIGIN "http://platform.example/" must use https (plain http only on localhost)',
+  );
 });

@@ -38,15 +38,11 @@ describe('readIntegerTextOrZero', () => {
     ['a decimal as 0', '12.0', 0],
     ['a word as 0', '"many"', 0],
     ['a list as 0', '[1]', 0],
+    ['the largest safe integer', '9007199254740991', 9007199254740991],
+    ['an integer beyond the safe range as 0', '12345678901234567890', 0],
+    ['a text beyond the safe range as 0', '"-12345678901234567890"', 0],
   ])('reads %s', (_case, json, expected) => {
-    expect(readIntegerTextOrZero(decodeJson(json), 'count')).toBe(expected);
-  });
-
-  it.each([
-    ['as a number', '12345678901234567890'],
-    ['as a text', '"-12345678901234567890"'],
-  ])('refuses an integer beyond the safe range given %s', (_case, json) => {
-    expect(() => readIntegerTextOrZero(decodeJson(json), 'count')).toThrow(RecordFormatError);
+    expect(readIntegerTextOrZero(decodeJson(json))).toBe(expected);
   });
 });
 

@@ -90,13 +90,17 @@ export function readIntegerText(value: JsonValue, field: string): number {
 }
 
 /**
- * Reads the value's text as an integer, or 0 when it is not one. An integer
- * too large to hold is still an error: 0 would silently stand for a real count.
+ * Reads the value's text as an integer, or 0 when it is not a usable one: not
+ * an integer, or beyond the safe range. One odd count must not make the whole
+ * reply unreadable.
  */
-export function readIntegerTextOrZero(value: JsonValue, field: string): number {
-  const text = jsonText(value);
-  if (!INTEGER_DIGITS.test(text.trim())) return 0;
-  return readIntegerText(value, field);
+export function readIntegerTextOrZero(value: JsonValue): number {
+  try {
+    return parseInteger(jsonText(value));
+  } catch (error) {
+    if (!(error instanceof NumberFormatError)) throw error;
+    return 0;
+  }
 }
 
 /**

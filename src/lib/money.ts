@@ -1,3 +1,4 @@
+import { ExactDecimal } from './decimal';
 import { NumberFormatError, parseDecimal } from './numbers';
 
 /** Whole roubles: decimals cut off toward zero, plain digits without grouping, "₽" right after. */
@@ -16,4 +17,13 @@ export function parseAmount(text: string): number {
   const value = parseDecimal(text);
   if (!Number.isFinite(value)) throw new NumberFormatError(text, 'amount');
   return value;
+}
+
+/**
+ * Reads an amount in roubles exactly, as written ("19.99" is 1999 kopecks, not
+ * 19.989999…), for sums that are cut to whole roubles. Refuses what parseAmount refuses.
+ */
+export function parseExactAmount(text: string): ExactDecimal {
+  parseAmount(text);
+  return ExactDecimal.parse(text);
 }

@@ -76,17 +76,12 @@ describe('shared Order.fromJson', () => {
     ['a word as 0', '"two"', 0],
     ['null as 0', 'null', 0],
     ['an empty text as 0', '""', 0],
+    ['beyond the safe integer range as 0', '12345678901234567890', 0],
+    ['a text beyond the safe integer range as 0', '"-99999999999999999999"', 0],
   ])('reads the quantity %s', (_case, quantity, expected) => {
     const order = read(`"id": 1, "product_names": ["Чай"], "product_prices": ["10"],
       "product_images": [""], "product_quantities": [${quantity}]`);
     expect(order.productQuantities).toEqual([expected]);
-  });
-
-  it('refuses a quantity beyond the safe integer range instead of reading 0', () => {
-    expect(() =>
-      read(`"id": 1, "product_names": [], "product_prices": [], "product_images": [],
-        "product_quantities": [12345678901234567890]`),
-    ).toThrow(RecordFormatError);
   });
 
   it('writes each product element as its text', () => {

@@ -84,16 +84,16 @@ export class Order {
 
   private static _fieldsFromJson(json: JsonValue): OrderFields {
     const record = new JsonRecord('Order', json);
-    const quantitiesField = record.field('product_quantities');
     return {
       id: readIntegerText(record.member('id'), record.field('id')),
       seen: _textOr(record, 'seen', 'null'),
       productNames: _textList(record, 'product_names'),
       productPrices: _textList(record, 'product_prices'),
       productImages: _textList(record, 'product_images'),
-      productQuantities: readJsonArray(record.member('product_quantities'), quantitiesField).map(
-        (quantity, index) => readIntegerTextOrZero(quantity, `${quantitiesField}[${index}]`),
-      ),
+      productQuantities: readJsonArray(
+        record.member('product_quantities'),
+        record.field('product_quantities'),
+      ).map((quantity) => readIntegerTextOrZero(quantity)),
       tableName: _textOr(record, 'table_name', ''),
       createdAt: _textOr(record, 'created_at', ''),
     };

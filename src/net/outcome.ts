@@ -61,3 +61,12 @@ export async function classify(
 export function messageText(message: JsonValue | undefined): string | undefined {
   return message === undefined || message === null ? undefined : jsonText(message);
 }
+
+/**
+ * A refusal's reason as a screen shows it: absent, null or empty gives undefined,
+ * so the screen shows its own text instead of a blank one.
+ */
+export function reasonText(message: JsonValue | undefined): string | undefined {
+  const text = messageText(message);
+  return text === '' ? undefined : text;
+}

@@ -19,6 +19,11 @@ function answer(
   session.platform.control.setFault({ endpoint, kind: 'status', status: 200, body, times });
 }
 
+/** Like `answer`, with the body's bytes as written: JSON.stringify cannot write 7.0. */
+function answerText(endpoint: 'get_orders' | 'get_call_waiters', text: string) {
+  session.platform.control.setFault({ endpoint, kind: 'status', status: 200, text });
+}
+
 const order = (id: number, seen?: string) => ({
   id,
   table_name: 'Стол 1',
@@ -72,18 +77,56 @@ describe('a poll', () => {
 
   it('reads the flags in any letter case; a missing flag or table is "null" and counts as seen', async () => {
     answer('get_orders', { status: 'success', data: [order(1, 'no'), order(2, 'Yes'), order(3)] });
-    answer('get_call_waiters', {
-      status: 'success',
-      data: [{ id: 5, table_number: 4, seen: 'nO' }, { id: 6 }, { id: 7.0, seen: 'YES', extra: 1 }],
-    });
+    answerText(
+      'get_call_waiters',
+      `{"status":"success","data":[{"id":5,"table_number":4,"seen":"nO"},{"id":6},
+        {"id":7.0,"seen":"YES","extra":1}]}`,
+    );
     await service.fetchNotifications();
     expect(service.orderNotifications.map((o) => o.seen)).toEqual(['no', 'Yes', 'null']);
     expect(service.callWaiterNotifications).toEqual([
       { id: '5', table: '4', seen: 'nO' },
       { id: '6', table: 'null', seen: 'null' },
-      { id: '7', table: 'null', seen: 'YES' },
+      { id: '7.0', table: 'null', seen: 'YES' },
     ]);
     expect(service.unseenCount.value).toBe(2);
+  });
+
+  it('reads a quantity beyond the safe integer range as 0 and goes on with the poll', async () => {
+    const odd = JSON.stringify({ ...order(1, 'NO'), product_quantities: '[]' }).replace(
+      '"product_quantities":"[]"',
+      '"product_quantities":[12345678901234567890]',
+    );
+    answerText(
+      'get_orders',
+      `{"status":"success","data":[${odd},${JSON.stringify(order(2, 'NO'))}]}`,
+    );
+    answer('get_call_waiters', {
+      status: 'success',
+      data: [{ id: 9, table_number: 2, seen: 'NO' }],
+    });
+
+    await service.fetchNotifications();
+
+    expect(session.lines).toEqual([]);
+    expect(service.orderNotifications.map((o) => [o.id, o.productQuantities])).toEqual([
+      [1, [0]],
+      [2, [1]],
+    ]);
+    expect(service.callWaiterNotifications.map((c) => c.id)).toEqual(['9']);
+    expect(service.unseenCount.value).toBe(3);
+  });
+
+  it('still refuses an order whose id is beyond the safe integer range', async () => {
+    const odd = JSON.stringify(order(1, 'NO')).replace('"id":1', '"id":12345678901234567890');
+    answerText('get_orders', `{"status":"success","data":[${odd}]}`);
+
+    await service.fetchNotifications();
+
+    expect(service.orderNotifications).toEqual([]);
+    expect(session.lines).toEqual([
+      expect.stringMatching(/^Error fetching notifications: .*beyond the safe integer range/),
+    ]);
   });
 
   it('keeps the orders when they are refused, still replaces the calls, and recounts', async () => {
@@ -301,26 +344,62 @@ describe('markAsSeen', () => {
 });
 
 describe('the timer', () => {
-  it('polls at start and every 3 seconds, with at most one poll in flight on a stalled server', async () => {
+  beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+
+  it('polls at start, first ticks 3 seconds later and then every 3 seconds', async () => {
+    const polls = jest.spyOn(service, 'fetchNotifications');
+    try {
+      service.initialize();
+      expect(polls).toHaveBeenCalledTimes(1);
+      await polls.mock.results[0]!.value;
+      expect(requestsTo('get_orders')).toHaveLength(1);
+
+      await jest.advanceTimersByTimeAsync(2999);
+      expect(polls).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(polls).toHaveBeenCalledTimes(2);
+      await polls.mock.results[1]!.value;
+      expect(requestsTo('get_orders')).toHaveLength(2);
+      expect(requestsTo('get_call_waiters')).toHaveLength(2);
+
+      await jest.advanceTimersByTimeAsync(2999);
+      expect(polls).toHaveBeenCalledTimes(2);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(polls).toHaveBeenCalledTimes(3);
+      await jest.advanceTimersByTimeAsync(9000);
+      expect(polls).toHaveBeenCalledTimes(6);
+      // The next test starts with no poll of this one still out.
+      await polls.mock.results[5]!.value;
+    } finally {
+      polls.mockRestore();
+    }
+  });
+
+  it('keeps at most one poll in flight while the server stalls, and polls again once it answers', async () => {
+    const polls = jest.spyOn(service, 'fetchNotifications');
     session.platform.control.setFault({ endpoint: 'get_orders', kind: 'hang', times: 1000 });
+    try {
+      service.initialize();
+      // Six ticks pass while the first poll waits (within the request time-out).
+      await jest.advanceTimersByTimeAsync(18_000);
+      expect(polls).toHaveBeenCalledTimes(7);
+      // Give the platform time to log what reached it.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(requestsTo('get_orders')).toHaveLength(1);
+      expect(session.lines).toEqual([]);
 
-    service.initialize();
-    // Six ticks pass while the first poll waits (within the request time-out).
-    await jest.advanceTimersByTimeAsync(20_000);
-    // Give the platform time to log what reached it.
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(requestsTo('get_orders')).toHaveLength(1);
-    expect(session.lines).toEqual([]);
+      session.platform.control.clearFaults();
+      await polls.mock.results[0]!.value;
+      expect(requestsTo('get_call_waiters')).toHaveLength(1);
 
-    const shared = service.fetchNotifications();
-    session.platform.control.clearFaults();
-    await shared;
-    expect(requestsTo('get_call_waiters')).toHaveLength(1);
-
-    await jest.advanceTimersByTimeAsync(3000);
-    await service.fetchNotifications();
-    expect(requestsTo('get_orders').length).toBeGreaterThanOrEqual(2);
-    expect(service.orderNotifications.length).toBeGreaterThan(0);
+      await jest.advanceTimersByTimeAsync(3000);
+      await polls.mock.results[7]!.value;
+      expect(requestsTo('get_orders')).toHaveLength(2);
+      expect(service.orderNotifications.length).toBeGreaterThan(0);
+    } finally {
+      polls.mockRestore();
+    }
   });
 });

@@ -85,10 +85,10 @@ describe('the connectivity guard in the launch route', () => {
 
     await act(async () => network.releaseAnswers());
 
-    expect(screen.getByText(OFFLINE_TITLE)).toBeTruthy();
-    expect(screen.getByText('Пожалуйста, подключитесь к интернету')).toBeTruthy();
-    expect(screen.getByText('Повторить')).toBeTruthy();
-    expect(screen.getByTestId('no-internet-animation')).toBeTruthy();
+    screen.getByText(OFFLINE_TITLE);
+    screen.getByText('Пожалуйста, подключитесь к интернету');
+    screen.getByText('Повторить');
+    screen.getByTestId('no-internet-animation');
     expect(lines()).toContain('Initial connectivity: none');
     expect(routeNames()).toEqual(['launch']);
   });
@@ -98,7 +98,7 @@ describe('the connectivity guard in the launch route', () => {
     expect(count(GATE_BUILT)).toBe(2);
 
     act(() => network.report('none'));
-    expect(screen.getByText(OFFLINE_TITLE)).toBeTruthy();
+    screen.getByText(OFFLINE_TITLE);
     expect(lines().at(-1)).toBe('Connectivity changed: none');
 
     const before = lines().length;
@@ -132,8 +132,8 @@ describe('the connectivity guard in the launch route', () => {
 
     fireEvent.press(screen.getByText('Повторить'));
 
-    expect(await screen.findByText(NO_CONNECTION_MESSAGE)).toBeTruthy();
-    expect(screen.getByText(OFFLINE_TITLE)).toBeTruthy();
+    await screen.findByText(NO_CONNECTION_MESSAGE);
+    screen.getByText(OFFLINE_TITLE);
     expect(lines().slice(before)).toEqual([]);
     expect(routeNames()).toEqual(['launch']);
     expect(network.monitorsCreated).toBe(1);
@@ -145,12 +145,12 @@ describe('the connectivity guard in the launch route', () => {
     try {
       fireEvent.press(screen.getByText('Повторить'));
       await advanceInSteps(3900);
-      expect(screen.getByText(NO_CONNECTION_MESSAGE)).toBeTruthy();
+      screen.getByText(NO_CONNECTION_MESSAGE);
 
       // Its 4 seconds, with the moments it takes to slide in and out.
       await advanceInSteps(2000);
       expect(screen.queryByText(NO_CONNECTION_MESSAGE)).toBeNull();
-      expect(screen.getByText(OFFLINE_TITLE)).toBeTruthy();
+      screen.getByText(OFFLINE_TITLE);
     } finally {
       jest.useRealTimers();
     }
@@ -279,7 +279,7 @@ describe('the guard around a child', () => {
     );
     await waitFor(() => expect(lines()).toContain('Initial connectivity: wifi'));
     fireEvent.changeText(screen.getByTestId('name'), 'Синяя Птица');
-    expect(screen.getByDisplayValue('Синяя Птица')).toBeTruthy();
+    screen.getByDisplayValue('Синяя Птица');
 
     act(() => network.report('none'));
     expect(screen.queryByTestId('name')).toBeNull();

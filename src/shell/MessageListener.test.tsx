@@ -44,7 +44,7 @@ const withNotification = (title: string | undefined, body: string | undefined): 
 describe('set-up', () => {
   it('shows its child and asks for permission, the token and the initial message', async () => {
     await placeListener();
-    expect(screen.getByText('the gate')).toBeTruthy();
+    screen.getByText('the gate');
     expect(push.calls).toEqual([
       'requestPermission',
       'getToken',
@@ -93,7 +93,7 @@ describe('set-up', () => {
       expect(lines()).toContain('Error getting device token: SERVICE_NOT_AVAILABLE'),
     );
     expect(lines().some((line) => line.startsWith('FCM Device Token'))).toBe(false);
-    expect(screen.getByText('the gate')).toBeTruthy();
+    screen.getByText('the gate');
   });
 });
 
@@ -210,7 +210,7 @@ describe('messages that opened the app', () => {
     );
     expect(lines().slice(before)).toEqual(['Message opened from background: m-tap']);
     expect(tray.posted).toEqual([]);
-    expect(screen.getByText('the gate')).toBeTruthy();
+    screen.getByText('the gate');
   });
 });
 

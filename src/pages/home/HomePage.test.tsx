@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { rootNavigation, Tablora } from '../../main';
 import * as api from '../../net/api';
@@ -14,6 +15,11 @@ import { pushMessaging } from '../../testing/fakePush';
 // interface here; over real sockets they are tested in Node and in Chromium.
 jest.mock('../../net/api');
 const getPrintedOrders = jest.mocked(api.get_printed_orders);
+const accepted = (data: unknown[]): Outcome => ({
+  kind: 'accepted',
+  data: data as never,
+  reply: { status: 'success', data: data as never },
+});
 
 const printed = (data: string): Outcome => {
   const reply = decodeJson(`{"status":"success","data":${data}}`) as { data: never };
@@ -33,6 +39,12 @@ beforeEach(async () => {
     .mocked(api.printedOrdersAddress)
     .mockReturnValue('https://platform.example/tablora/api.php?action=get_printed_orders');
   getPrintedOrders.mockReset();
+  // The other screens that the bars lead to, each with a reply it can show.
+  jest.mocked(api.get_orders).mockResolvedValue(accepted([]));
+  jest.mocked(api.get_call_waiters).mockResolvedValue(accepted([]));
+  jest
+    .mocked(api.get_profile)
+    .mockResolvedValue({ kind: 'refused', message: undefined, reply: { status: 'error' } });
   pushMessaging.reset();
   ProfileData.instance.update({
     totalOrders: 0,
@@ -49,16 +61,37 @@ async function openHome(outcome: Outcome, waiterName?: string) {
   getPrintedOrders.mockResolvedValue(outcome);
   render(<Tablora />);
   await waitFor(() => expect(rootNavigation.isReady()).toBe(true));
-  act(() => {
+  await act(async () => {
     replaceRoute(rootNavigation, '/home', waiterName);
   });
   await screen.findByText('Панель Официанта');
 }
 
+/** What each screen shows once its first fetch has ended, with the replies above. */
+const SETTLED: Record<string, string> = {
+  '/home': 'Напечатанные заказы',
+  '/orders': 'Сегодня заказы не найдены.',
+  '/notifications': 'Нет новых уведомлений.',
+  '/profile': 'Не удалось загрузить профиль',
+};
+
+/**
+ * Waits inside act for a dialog's closing animation, so its last update is not a stray one
+ * (waitFor lets no animation frame run while it polls).
+ */
+async function untilGone(text: string) {
+  for (let tries = 0; tries < 100 && screen.queryByText(text) !== null; tries += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+  expect(screen.queryByText(text)).toBeNull();
+}
+
+const routeKeys = () => rootNavigation.getRootState()!.routes.map((route) => route.key);
+
 it('shows the four figures, following the shared store', async () => {
   await openHome(printed('[]'));
   await screen.findByText('Напечатанные заказы');
-  expect(screen.getByLabelText('Всего заказов: 0')).toBeTruthy();
+  screen.getByLabelText('Всего заказов: 0');
   act(() => {
     ProfileData.instance.update({
       totalOrders: 12,
@@ -67,21 +100,21 @@ it('shows the four figures, following the shared store', async () => {
       todaysRevenue: 0.5,
     });
   });
-  expect(screen.getByLabelText('Всего заказов: 12')).toBeTruthy();
-  expect(screen.getByLabelText('Заказы сегодня: 3')).toBeTruthy();
-  expect(screen.getByLabelText('Общая выручка: 1234₽')).toBeTruthy();
-  expect(screen.getByLabelText('Выручка сегодня: 0₽')).toBeTruthy();
-  expect(screen.getByText('За сегодня заказы не найдены.')).toBeTruthy();
+  screen.getByLabelText('Всего заказов: 12');
+  screen.getByLabelText('Заказы сегодня: 3');
+  screen.getByLabelText('Общая выручка: 1234₽');
+  screen.getByLabelText('Выручка сегодня: 0₽');
+  screen.getByText('За сегодня заказы не найдены.');
 });
 
 it('lists the printed orders and opens the dialog of one', async () => {
   await openHome(printed(`[${ORDER}]`));
   await screen.findByText('Заказ #7');
-  expect(screen.getByText('Продукт: Борщ')).toBeTruthy();
+  screen.getByText('Продукт: Борщ');
   fireEvent.press(screen.getByText('Показать заказ'));
-  expect(await screen.findByText('Стол: Стол 2')).toBeTruthy();
-  expect(screen.getByText('Борщ - Количество: 2')).toBeTruthy();
-  expect(screen.getByText('Квас - Количество: 1')).toBeTruthy();
+  await screen.findByText('Стол: Стол 2');
+  screen.getByText('Борщ - Количество: 2');
+  screen.getByText('Квас - Количество: 1');
   fireEvent.press(screen.getByText('Закрыть'));
 });
 
@@ -91,7 +124,7 @@ it('shows "Н/Д" for an order without products', async () => {
       '[{"id":8,"table_name":"1","product_names":[],"product_prices":[],"product_images":[],"product_quantities":[],"seen":"NO","created_at":""}]',
     ),
   );
-  expect(await screen.findByText('Продукт: Н/Д')).toBeTruthy();
+  await screen.findByText('Продукт: Н/Д');
 });
 
 it.each([
@@ -111,13 +144,18 @@ it.each([
     'Не удалось загрузить заказы',
   ],
   [
+    'a refusal with an empty reason',
+    { kind: 'refused', message: '', reply: { status: 'error', message: '' } } as Outcome,
+    'Не удалось загрузить заказы',
+  ],
+  [
     'no reply',
     { kind: 'noReply', error: new Error('Network Error') } as Outcome,
     'Произошла ошибка при получении заказов.',
   ],
 ])('shows the error of %s in place of the content', async (_case, outcome, text) => {
   await openHome(outcome);
-  expect(await screen.findByText(text)).toBeTruthy();
+  await screen.findByText(text);
   expect(screen.queryByText('Всего заказов')).toBeNull();
 });
 
@@ -126,7 +164,7 @@ it('subscribes to the topic of the name it was given, and of the fallback name',
   await screen.findByText('Напечатанные заказы');
   expect(pushMessaging.topics).toEqual(['waiter_anna_k']);
   expect(lines).toContain('Успешно подписались на тему: waiter_anna_k');
-  act(() => {
+  await act(async () => {
     replaceRoute(rootNavigation, '/home');
   });
   await screen.findByText('Напечатанные заказы');
@@ -141,6 +179,7 @@ it('writes a line for a foreground message while it exists, and stops when close
   act(() => {
     replaceRoute(rootNavigation, '/orders');
   });
+  await screen.findByText(SETTLED['/orders']!);
   const before = lines.length;
   act(() => pushMessaging.receiveInForeground({ data: {}, notification: { title: 'Стол 5' } }));
   expect(lines.slice(before)).not.toContain('Получено уведомление в фоновом режиме: Стол 5');
@@ -156,8 +195,18 @@ describe('the header and the bars', () => {
     act(() => {
       NotificationService.instance.unseenCount.value = count;
     });
-    if (text === null) expect(screen.queryByTestId('notification-badge')).toBeNull();
-    else expect(screen.getByTestId('notification-badge')).toHaveTextContent(text);
+    if (text === null) {
+      expect(screen.queryByTestId('notification-badge')).toBeNull();
+    } else {
+      const badge = screen.getByTestId('notification-badge');
+      expect(badge).toHaveTextContent(text, { exact: true });
+      // Widths are measured in Chromium (e2e/headerBadge); here nothing may pin the box
+      // to one digit's width or cut the number short.
+      const box = StyleSheet.flatten(badge.props.style);
+      expect(box).toMatchObject({ minWidth: 14, minHeight: 14 });
+      expect([box.width, box.maxWidth]).toEqual([undefined, undefined]);
+      expect(screen.getByText(text).props.numberOfLines).toBeUndefined();
+    }
     act(() => {
       NotificationService.instance.unseenCount.value = 0;
     });
@@ -166,6 +215,7 @@ describe('the header and the bars', () => {
   it('pushes the notifications screen from the bell', async () => {
     await openHome(printed('[]'));
     fireEvent.press(screen.getByLabelText('Уведомления'));
+    await screen.findByText(SETTLED['/notifications']!);
     expect(rootNavigation.getCurrentRoute()?.name).toBe('/notifications');
     expect(rootNavigation.getRootState()!.routes.map((route) => route.name)).toEqual([
       '/home',
@@ -178,6 +228,7 @@ describe('the header and the bars', () => {
     await openHome(printed('[]'));
     fireEvent.press(screen.getByLabelText('Выход'));
     fireEvent.press(await screen.findByText('Отмена'));
+    await untilGone('Вы уверены, что хотите выйти?');
     expect(rootNavigation.getCurrentRoute()?.name).toBe('/home');
     fireEvent.press(screen.getByLabelText('Выход'));
     await act(async () => {
@@ -187,33 +238,57 @@ describe('the header and the bars', () => {
     expect(
       (await Preferences.getInstance()).get({ name: 'restaurantName', type: 'text' }),
     ).toBeUndefined();
-    expect(await screen.findByText('Введите название ресторана')).toBeTruthy();
+    await screen.findByText('Введите название ресторана');
   });
 
   it('moves with its own bar to the orders screen, passing the name; "Главная" stays', async () => {
     await openHome(printed('[]'), 'anna');
+    const keys = routeKeys();
     fireEvent.press(screen.getByLabelText('Главная'));
-    expect(rootNavigation.getCurrentRoute()?.name).toBe('/home');
+    // The very same screen: a replaced one would have a new key and fetch again.
+    expect(routeKeys()).toEqual(keys);
+    expect(getPrintedOrders).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByLabelText('Заказы'));
+    await screen.findByText(SETTLED['/orders']!);
     expect(rootNavigation.getCurrentRoute()).toMatchObject({
       name: '/orders',
       params: { waiterName: 'anna' },
     });
   });
 
+  it('the footer on /orders: tapping "Заказы" does nothing', async () => {
+    await openHome(printed('[]'));
+    act(() => {
+      pushRoute(rootNavigation, '/orders');
+    });
+    await screen.findByText(SETTLED['/orders']!);
+    const keys = routeKeys();
+    const fetches = jest.mocked(api.get_orders).mock.calls.length;
+    const items = screen.getAllByLabelText('Заказы');
+    fireEvent.press(items[items.length - 1]!);
+    await act(async () => undefined);
+    expect(routeKeys()).toEqual(keys);
+    expect(rootNavigation.getCurrentRoute()?.name).toBe('/orders');
+    expect(jest.mocked(api.get_orders).mock.calls.length).toBe(fetches);
+  });
+
   it.each([
-    ['/orders', 'Заказы', '/orders'],
     ['/notifications', 'Главная', '/home'],
     ['/profile', 'Главная', '/home'],
-  ])('the footer on %s: tapping "%s" leads to %s', async (from, item, to) => {
+  ])('the footer on %s: tapping "%s" replaces it with %s', async (from, item, to) => {
     await openHome(printed('[]'));
     act(() => {
       pushRoute(rootNavigation, from);
     });
-    const routesBefore = rootNavigation.getRootState()!.routes.length;
+    await screen.findByText(SETTLED[from]!);
+    const keys = routeKeys();
     const items = screen.getAllByLabelText(item);
     fireEvent.press(items[items.length - 1]!);
+    await screen.findAllByText(SETTLED[to]!);
     expect(rootNavigation.getCurrentRoute()?.name).toBe(to);
-    expect(rootNavigation.getRootState()!.routes.length).toBe(routesBefore);
+    const after = routeKeys();
+    expect(after.slice(0, -1)).toEqual(keys.slice(0, -1));
+    expect(after).toHaveLength(keys.length);
+    expect(after.at(-1)).not.toBe(keys.at(-1));
   });
 });

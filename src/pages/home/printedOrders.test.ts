@@ -117,6 +117,14 @@ describe('fetchPrintedOrders', () => {
       'API returned error: Нет смены',
     ],
     [
+      'a refusal with an empty message',
+      200,
+      JSON_TYPE,
+      '{"status":"error","message":""}',
+      'Не удалось загрузить заказы',
+      'API returned error: ',
+    ],
+    [
       'data that is not a list',
       200,
       JSON_TYPE,
@@ -173,6 +181,13 @@ describe('fetchPrintedOrders', () => {
       '{"status":"error"}',
       'Не удалось загрузить заказы',
       ['Parsed error data: {status: error}'],
+    ],
+    [
+      'a JSON object with an empty reason',
+      HTML,
+      '{"status":"error","message":""}',
+      'Не удалось загрузить заказы',
+      ['Parsed error data: {status: error, message: }'],
     ],
     [
       'text that is not JSON',

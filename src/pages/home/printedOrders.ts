@@ -2,7 +2,7 @@ import { jsonText } from '../../lib/jsonText';
 import { Order } from '../../models/order';
 import * as api from '../../net/api';
 import { decodeJson, isJsonObject, type JsonValue } from '../../net/json';
-import type { ReplyBody } from '../../net/outcome';
+import { reasonText, type ReplyBody } from '../../net/outcome';
 
 /** What one fetch leaves on the screen: the new list, or an error text in place of the content. */
 export type PrintedOrdersResult =
@@ -45,7 +45,7 @@ function fromErrorReply(body: ReplyBody): PrintedOrdersResult {
     console.log(`Parsed error data: ${jsonText(decoded)}`);
     if (!isJsonObject(decoded))
       throw new PrintedOrdersError('the error reply is not a JSON object');
-    return failed(textMessage(decoded.message) ?? NOT_LOADED);
+    return failed(reasonText(textMessage(decoded.message)) ?? NOT_LOADED);
   } catch (error) {
     console.log(`Failed to parse error response: ${errorText(error)}`);
     return failed(FETCH_FAILED);
@@ -78,7 +78,7 @@ export async function fetchPrintedOrders(): Promise<PrintedOrdersResult> {
         console.log(`Response data: ${bodyText(outcome.reply)}`);
         const message = textMessage(outcome.message);
         console.log(`API returned error: ${message ?? 'null'}`);
-        return failed(message ?? NOT_LOADED);
+        return failed(reasonText(message) ?? NOT_LOADED);
       }
       case 'accepted': {
         console.log('Received response: 200');

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { rootNavigation, Tablora } from '../../main';
 import * as api from '../../net/api';
@@ -26,6 +26,15 @@ const failures: [string, Outcome][] = [
   ],
   ['a body that is not a JSON object', { kind: 'malformed', body: '{"status":"success"}' }],
 ];
+
+/** A reply that arrives when the test says so. */
+function held() {
+  let answer: (outcome: Outcome) => void = () => undefined;
+  const promise = new Promise<Outcome>((resolve) => (answer = resolve));
+  return { promise, answer };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -61,14 +70,14 @@ describe('the restaurant step', () => {
   it('asks for a name and sends nothing for spaces only', async () => {
     await openLogin();
     await continueWith('   ');
-    expect(screen.getByText('Пожалуйста, введите название ресторана')).toBeTruthy();
+    screen.getByText('Пожалуйста, введите название ресторана');
     expect(checkRestaurant).not.toHaveBeenCalled();
   });
 
   it.each(['.', '..'])('refuses "%s" without asking the platform', async (name) => {
     await openLogin();
     await continueWith(name);
-    expect(screen.getByText('Ресторан не найден')).toBeTruthy();
+    screen.getByText('Ресторан не найден');
     expect(checkRestaurant).not.toHaveBeenCalled();
   });
 
@@ -80,6 +89,7 @@ describe('the restaurant step', () => {
     ],
     ['a refusal with a reason', refused('Ресторан закрыт'), 'Ресторан закрыт'],
     ['a refusal without a reason', refused(), 'Ресторан не найден'],
+    ['a refusal with an empty reason', refused(''), 'Ресторан не найден'],
     ...failures.map(([name, outcome]): [string, Outcome, string] => [
       name,
       outcome,
@@ -89,8 +99,8 @@ describe('the restaurant step', () => {
     checkRestaurant.mockResolvedValue(outcome);
     await openLogin();
     await continueWith('Cafe1');
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByText('Введите название ресторана')).toBeTruthy();
+    screen.getByText(text);
+    screen.getByText('Введите название ресторана');
   });
 
   it('stores the base address of the trimmed name, case kept, and moves on', async () => {
@@ -98,11 +108,35 @@ describe('the restaurant step', () => {
     await openLogin();
     await continueWith('  Cafe One ');
     expect(checkRestaurant).toHaveBeenCalledWith('Cafe One');
-    expect(screen.getByText('Вход')).toBeTruthy();
+    screen.getByText('Вход');
     expect(AppConfig.baseUrl).toBe('http://localhost:8787/Cafe%20One/');
     const preferences = await Preferences.getInstance();
     expect(preferences.get(StoredSettings.baseUrl)).toBe('http://localhost:8787/Cafe%20One/');
     expect(preferences.get(StoredSettings.restaurantName)).toBeUndefined();
+  });
+
+  it('shows progress while the check is out and sends one check for repeated taps and Enter', async () => {
+    const reply = held();
+    checkRestaurant.mockReturnValue(reply.promise);
+    await openLogin();
+    fireEvent.changeText(screen.getByLabelText('Название ресторана'), 'drovik');
+    expect(within(button('ПРОДОЛЖИТЬ')).queryByRole('progressbar')).toBeNull();
+    fireEvent.press(button('ПРОДОЛЖИТЬ'));
+    fireEvent.press(button('ПРОДОЛЖИТЬ'));
+    fireEvent(screen.getByLabelText('Название ресторана'), 'submitEditing');
+    expect(checkRestaurant).toHaveBeenCalledTimes(1);
+    within(button('ПРОДОЛЖИТЬ')).getByRole('progressbar');
+
+    await act(async () => reply.answer(refused('Ресторан закрыт')));
+
+    screen.getByText('Ресторан закрыт');
+    expect(within(button('ПРОДОЛЖИТЬ')).queryByRole('progressbar')).toBeNull();
+    checkRestaurant.mockResolvedValue(accepted);
+    await act(async () => {
+      fireEvent.press(button('ПРОДОЛЖИТЬ'));
+    });
+    expect(checkRestaurant).toHaveBeenCalledTimes(2);
+    screen.getByText('Вход');
   });
 
   it('starts at the credentials step for a stored restaurant name', async () => {
@@ -120,7 +154,7 @@ describe('the credentials step', () => {
     await openLogin();
     await continueWith('drovik');
     await signInWith('anna', '   ');
-    expect(screen.getByText('Пожалуйста, введите имя пользователя и пароль')).toBeTruthy();
+    screen.getByText('Пожалуйста, введите имя пользователя и пароль');
     expect(login).not.toHaveBeenCalled();
   });
 
@@ -132,6 +166,7 @@ describe('the credentials step', () => {
     ],
     ['a refusal with a reason', refused('Неверный пароль'), 'Неверный пароль'],
     ['a refusal without a reason', refused(), 'Вход не удался'],
+    ['a refusal with an empty reason', refused(''), 'Вход не удался'],
     ...failures.map(([name, outcome]): [string, Outcome, string] => [
       name,
       outcome,
@@ -142,7 +177,7 @@ describe('the credentials step', () => {
     await openLogin();
     await continueWith('drovik');
     await signInWith('anna', 'anna123');
-    expect(screen.getByText(text)).toBeTruthy();
+    screen.getByText(text);
   });
 
   it('sends the trimmed fields and remember-me, stores the login and opens home', async () => {
@@ -162,6 +197,47 @@ describe('the credentials step', () => {
     expect(preferences.get(StoredSettings.username)).toBe('anna');
   });
 
+  it('signs in with Enter in the password field', async () => {
+    login.mockResolvedValue(accepted);
+    await openLogin();
+    await continueWith('drovik');
+    fireEvent.changeText(screen.getByLabelText('Электронная почта'), ' anna ');
+    fireEvent.changeText(screen.getByLabelText('Пароль'), 'anna123');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
+    });
+    expect(login).toHaveBeenCalledWith('anna', 'anna123', false);
+    await screen.findByText('Панель Официанта');
+    expect(rootNavigation.getCurrentRoute()?.name).toBe('/home');
+  });
+
+  it('shows progress while the login is out and sends one login for repeated taps and Enter', async () => {
+    const reply = held();
+    login.mockReturnValue(reply.promise);
+    await openLogin();
+    await continueWith('drovik');
+    fireEvent.changeText(screen.getByLabelText('Электронная почта'), 'anna');
+    fireEvent.changeText(screen.getByLabelText('Пароль'), 'anna123');
+    expect(within(button('ВОЙТИ')).queryByRole('progressbar')).toBeNull();
+    await act(async () => {
+      fireEvent.press(button('ВОЙТИ'));
+      fireEvent.press(button('ВОЙТИ'));
+      fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
+    });
+    expect(login).toHaveBeenCalledTimes(1);
+    within(button('ВОЙТИ')).getByRole('progressbar');
+
+    await act(async () => reply.answer(refused('Неверный пароль')));
+
+    screen.getByText('Неверный пароль');
+    expect(within(button('ВОЙТИ')).queryByRole('progressbar')).toBeNull();
+    login.mockResolvedValue(refused('Неверный пароль'));
+    await act(async () => {
+      fireEvent.press(button('ВОЙТИ'));
+    });
+    expect(login).toHaveBeenCalledTimes(2);
+  });
+
   it('shows and hides the password without clearing it', async () => {
     await openLogin();
     await continueWith('drovik');
@@ -179,7 +255,7 @@ describe('the credentials step', () => {
     await openLogin();
     await continueWith('drovik');
     fireEvent.press(screen.getByText('Забыли пароль?'));
-    expect(await screen.findByText('Обратитесь к администратору для сброса пароля')).toBeTruthy();
+    await screen.findByText('Обратитесь к администратору для сброса пароля');
     fireEvent.press(screen.getByText('ОК'));
   });
 });

@@ -63,6 +63,7 @@ export function LoginPage() {
                 buttonColor={palette.accent}
                 textColor={palette.white}
                 style={styles.mainButton}
+                loading={login.isCheckingRestaurant}
                 onPress={() => void login._setRestaurantName()}
               >
                 ПРОДОЛЖИТЬ
@@ -87,6 +88,7 @@ export function LoginPage() {
                 accessibilityLabel="Пароль"
                 value={login.password}
                 onChangeText={login.setPassword}
+                onSubmitEditing={() => void login._login()}
                 secureTextEntry={login.isPasswordHidden}
                 left={<TextInput.Icon icon="lock-outline" color={palette.accent} />}
                 right={
@@ -126,6 +128,7 @@ export function LoginPage() {
                 buttonColor={palette.accent}
                 textColor={palette.white}
                 style={styles.mainButton}
+                loading={login.isLoggingIn}
                 onPress={() => void login._login()}
               >
                 ВОЙТИ

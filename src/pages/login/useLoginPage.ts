@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useOneAtATime } from '../../lib/useOneAtATime';
 import * as api from '../../net/api';
 import { DioClient } from '../../net/dioClient';
-import { messageText } from '../../net/outcome';
+import { reasonText } from '../../net/outcome';
 import { replaceRoute } from '../../navigation';
 import { Preferences } from '../../platform/preferences';
 import { AppConfig, StoredSettings } from '../config';
@@ -24,6 +25,8 @@ export function useLoginPage() {
   const [restaurantName, setRestaurantName] = useState('');
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
+  const restaurantCheck = useOneAtATime();
+  const loginRequest = useOneAtATime();
   const isMounted = useRef(true);
 
   useEffect(() => {
@@ -60,7 +63,7 @@ export function useLoginPage() {
         setRestaurantError(`Ошибка сервера: ${outcome.status}`);
         return false;
       case 'refused':
-        setRestaurantError(messageText(outcome.message) ?? 'Ресторан не найден');
+        setRestaurantError(reasonText(outcome.message) ?? 'Ресторан не найден');
         return false;
       case 'noReply':
       case 'rejectedStatus':
@@ -70,7 +73,9 @@ export function useLoginPage() {
     }
   };
 
-  const _setRestaurantName = async () => {
+  const _setRestaurantName = () => restaurantCheck.run(_continueWithRestaurant);
+
+  const _continueWithRestaurant = async () => {
     const name = restaurantName.trim();
     if (!name) {
       setRestaurantError('Пожалуйста, введите название ресторана');
@@ -94,7 +99,9 @@ export function useLoginPage() {
     setRestaurantError(undefined);
   };
 
-  const _login = async () => {
+  const _login = () => loginRequest.run(_signIn);
+
+  const _signIn = async () => {
     const typedName = username.trim();
     const typedPassword = password.trim();
     try {
@@ -122,7 +129,7 @@ export function useLoginPage() {
         if (isMounted.current) replaceRoute(navigation, '/home', typedName);
         return;
       case 'refused':
-        setLoginError(messageText(outcome.message) ?? 'Вход не удался');
+        setLoginError(reasonText(outcome.message) ?? 'Вход не удался');
         return;
       case 'otherSuccess':
         setLoginError(`Ошибка сервера: ${outcome.status}`);
@@ -144,6 +151,8 @@ export function useLoginPage() {
     restaurantName,
     username,
     password,
+    isCheckingRestaurant: restaurantCheck.isRunning,
+    isLoggingIn: loginRequest.isRunning,
     setRestaurantName,
     setUsername,
     setPassword,

@@ -71,14 +71,14 @@ const press = (element: ReturnType<typeof screen.getByText>) =>
 it('lists the orders, then the calls; only the unseen ones carry "Job Done"', async () => {
   await openNotifications();
   const first = screen.getByTestId('order-card-1');
-  expect(within(first).getByText('Новый заказ #1')).toBeTruthy();
-  expect(within(first).getByText('Размещен January 5, 2024, 12:05 AM')).toBeTruthy();
-  expect(within(first).getByText('Job Done')).toBeTruthy();
+  within(first).getByText('Новый заказ #1');
+  within(first).getByText('Размещен January 5, 2024, 12:05 AM');
+  within(first).getByText('Job Done');
   expect(within(screen.getByTestId('order-card-2')).queryByText('Job Done')).toBeNull();
-  expect(screen.getByTestId('order-card-2-seen')).toBeTruthy();
+  screen.getByTestId('order-card-2-seen');
   const calls = within(screen.getByTestId('call-card-7'));
-  expect(calls.getByText('Вызов официанта - Стол Терраса 2')).toBeTruthy();
-  expect(calls.getByText('ID вызова: 7')).toBeTruthy();
+  calls.getByText('Вызов официанта - Стол Терраса 2');
+  calls.getByText('ID вызова: 7');
   expect(screen.queryByTestId('call-card-7-seen')).toBeNull();
   expect(screen.getByTestId('notification-badge')).toHaveTextContent('2');
 });
@@ -87,7 +87,7 @@ it('says "Нет новых уведомлений." when both lists are empty',
   getOrders.mockResolvedValue(accepted([]));
   getCalls.mockResolvedValue(accepted([]));
   await openNotifications();
-  expect(screen.getByText('Нет новых уведомлений.')).toBeTruthy();
+  screen.getByText('Нет новых уведомлений.');
   await press(screen.getByText('Очистить все'));
   expect(updateSeen).not.toHaveBeenCalled();
 });
@@ -96,7 +96,7 @@ it('"Job Done" on a call marks it by its number and shows it as seen', async () 
   await openNotifications();
   await press(within(screen.getByTestId('call-card-7')).getByText('Job Done'));
   expect(updateSeen).toHaveBeenCalledWith('call_waiter', 7);
-  expect(screen.getByTestId('call-card-7-seen')).toBeTruthy();
+  screen.getByTestId('call-card-7-seen');
   expect(screen.getByTestId('notification-badge')).toHaveTextContent('1');
 });
 

@@ -53,7 +53,7 @@ it('shows the heading, the product lines, the total and the comment', () => {
     'Комментарий:',
     'Без лука',
   ]) {
-    expect(screen.getByText(text, { exact: true })).toBeTruthy();
+    screen.getByText(text, { exact: true });
   }
   expect(colorOf('Pending')).toBe(STATUS_COLORS.pending);
   const pictures = screen.UNSAFE_getAllByType(Image);
@@ -102,7 +102,7 @@ it('while a request is working, its button shows a spinner and the other one wai
   const taps = renderCard(order(), 'approved');
   const approve = screen.getByRole('button', { name: 'Одобрить' });
   const deny = screen.getByRole('button', { name: 'Отклонить' });
-  expect(within(approve).getByRole('progressbar')).toBeTruthy();
+  within(approve).getByRole('progressbar');
   expect(screen.getAllByRole('progressbar')).toHaveLength(1);
   expect(deny.props.accessibilityState).toMatchObject({ disabled: true });
   fireEvent.press(deny);
@@ -111,7 +111,7 @@ it('while a request is working, its button shows a spinner and the other one wai
 
 it('shows "—" for a time it cannot format and a price that is not a number', () => {
   renderCard(order({ createdAt: 'вчера', productPrices: ['бесплатно', '350'] }));
-  expect(screen.getByText('Размещен —')).toBeTruthy();
+  screen.getByText('Размещен —');
   // The line's price and the total.
   expect(screen.getAllByText('—', { exact: true })).toHaveLength(2);
 });

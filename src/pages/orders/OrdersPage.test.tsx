@@ -28,7 +28,7 @@ async function openOrders() {
   act(() => {
     pushRoute(rootNavigation, '/orders');
   });
-  expect(screen.getByTestId('orders-loading')).toBeTruthy();
+  screen.getByTestId('orders-loading');
 }
 
 it('shows the loading view, then the error text of a fetch without a reply', async () => {

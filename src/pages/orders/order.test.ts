@@ -164,6 +164,11 @@ describe('orders-screen Order.totalPrice', () => {
     ['prices given as JSON numbers', [100, 0.5], [1, 3], 101],
     ['a negative sum cut toward zero', ['-0.4'], [1], 0],
     ['more quantities than prices', ['10'], [2, 5], 20],
+    ['a hundred at 19.99, kopecks added exactly', ['19.99'], [100], 1999],
+    ['a hundred at 0.29', ['0.29'], [100], 29],
+    ['tenths that make a whole rouble', ['0.7', '0.2', '0.1'], [1, 1, 1], 1],
+    ['a price with an exponent', ['1.999e1'], [100], 1999],
+    ['JSON numbers as written', [19.99, 0.01], [100, 100], 2000],
   ])('is %s', (_case, prices, quantities, expected) => {
     expect(withProducts(prices, quantities).totalPrice).toBe(expected);
   });
@@ -172,6 +177,7 @@ describe('orders-screen Order.totalPrice', () => {
     ['a word', ['сто']],
     ['a grouping comma', ['1,500']],
     ['a value beyond the number range', ['1e400']],
+    ['more places than an exact sum keeps', ['1e-1001']],
   ])('throws the number format error for a price that is %s', (_case, prices) => {
     expect(() => withProducts(prices, [1]).totalPrice).toThrow(NumberFormatError);
   });

@@ -6,7 +6,8 @@ import {
   RecordFormatError,
 } from '../../lib/jsonRecord';
 import { jsonText } from '../../lib/jsonText';
-import { parseAmount } from '../../lib/money';
+import { ExactDecimal } from '../../lib/decimal';
+import { parseExactAmount } from '../../lib/money';
 import type { JsonValue } from '../../net/json';
 import { isSharedJson } from '../../net/recentReplies';
 
@@ -101,26 +102,25 @@ export class Order {
   }
 
   /**
-   * The sum of price times quantity, cut toward zero to whole roubles. Throws
-   * NumberFormatError for a price that is not a number and RecordFormatError
-   * when a price has no quantity.
+   * The sum of price times quantity, added exactly as the prices are written and
+   * then cut toward zero to whole roubles. Throws NumberFormatError for a price
+   * that is not a number and RecordFormatError when a price has no quantity.
    */
   get totalPrice(): number {
-    let sum = 0;
+    let sum = ExactDecimal.ZERO;
     this.productPrices.forEach((price, index) => {
-      const unitPrice = parseAmount(price);
+      const unitPrice = parseExactAmount(price);
       const quantity = this.productQuantities[index];
       if (quantity === undefined) {
         throw new RecordFormatError(`Order ${this.id} has no quantity for price ${index}`);
       }
-      sum += unitPrice * quantity;
+      sum = sum.plus(unitPrice.times(BigInt(quantity)));
     });
-    const total = Math.trunc(sum);
-    if (!Number.isSafeInteger(total)) {
+    const total = sum.truncated();
+    if (total > BigInt(Number.MAX_SAFE_INTEGER) || total < BigInt(Number.MIN_SAFE_INTEGER)) {
       throw new RecordFormatError(`Order ${this.id} has a total beyond the safe integer range`);
     }
-    // Math.trunc(-0.4) is -0; a total is an integer, and integers have no -0.
-    return total === 0 ? 0 : total;
+    return Number(total);
   }
 }
 

@@ -55,6 +55,7 @@ describe('product lines', () => {
     ['beyond the range of numbers', '1e400', '—'],
     ['negative with a fraction', '-0.5', '0₽'],
     ['with an exponent', '1.5e2', '150₽'],
+    ['just under a rouble, cut as written', '0.99999999999999999', '0₽'],
   ])('a price %s shows %s', (_name, price, shown) => {
     const [line] = productLines(
       order({
@@ -97,6 +98,7 @@ describe('the total', () => {
     ['no products', [], [], '0₽'],
     ['a price that is not a number', ['100', 'x'], [1, 1], '—'],
     ['a price without a quantity', ['100', '5'], [1], '—'],
+    ['a hundred at 19.99', ['19.99'], [100], '1999₽'],
   ])('%s gives %s', (_name, productPrices, productQuantities, shown) => {
     expect(totalText(order({ productPrices, productQuantities }))).toBe(shown);
   });

@@ -1,4 +1,4 @@
-import { parseAmount, roubleText } from '../../lib/money';
+import { parseExactAmount, roubleText } from '../../lib/money';
 import type { Order } from './order';
 
 /** Stands for a time or an amount that the order's data cannot give. */
@@ -32,7 +32,7 @@ export function placedAtText(order: Order): string {
 
 function unitPriceText(price: string): string {
   try {
-    return roubleText(parseAmount(price));
+    return roubleText(parseExactAmount(price).truncated());
   } catch {
     // A price that is not a number has no rouble text.
     return MISSING;

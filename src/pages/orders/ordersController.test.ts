@@ -138,6 +138,12 @@ describe('a failed fetch', () => {
       lines: ['Сообщение об ошибке от сервера: Смена закрыта'],
     },
     {
+      name: 'a refusal with an empty message',
+      fault: { kind: 'refusal', message: '' },
+      errorMessage: 'Не удалось загрузить заказы',
+      lines: ['Сообщение об ошибке от сервера: Не удалось загрузить заказы'],
+    },
+    {
       name: 'status 201',
       fault: { kind: 'status', status: 201 },
       errorMessage: 'Ошибка сервера: 201',
@@ -354,6 +360,12 @@ describe('approving and denying', () => {
       line: 'Не удалось обновить статус заказа: null',
     },
     {
+      name: 'a refusal with an empty message',
+      fault: { kind: 'refusal', message: '' },
+      message: 'Не удалось обновить статус заказа',
+      line: 'Не удалось обновить статус заказа: ',
+    },
+    {
       name: 'status 201',
       fault: { kind: 'status', status: 201, body: { status: 'success' } },
       message: 'Ошибка сервера: 201',
@@ -456,6 +468,12 @@ describe('printing', () => {
       fault: { kind: 'refusal' },
       message: 'Не удалось отправить запрос на печать: причина не указана',
       line: 'Ошибка сервера: null',
+    },
+    {
+      name: 'a refusal with an empty message',
+      fault: { kind: 'refusal', message: '' },
+      message: 'Не удалось отправить запрос на печать: причина не указана',
+      line: 'Ошибка сервера: ',
     },
     {
       name: '"success" as the text "true"',

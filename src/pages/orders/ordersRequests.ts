@@ -2,7 +2,7 @@ import { jsonText } from '../../lib/jsonText';
 import * as api from '../../net/api';
 import { DioClient } from '../../net/dioClient';
 import { isJsonObject, type JsonValue } from '../../net/json';
-import { messageText, type Outcome, type ReplyBody } from '../../net/outcome';
+import { messageText, reasonText, type Outcome, type ReplyBody } from '../../net/outcome';
 import { isSharedJson } from '../../net/recentReplies';
 import { AppConfig } from '../config';
 import { Order } from './order';
@@ -112,7 +112,7 @@ export async function loadOrders(): Promise<OrdersFetch> {
       }
       case 'refused': {
         console.log(`Распарсенные данные JSON: ${bodyText(outcome.reply)}`);
-        const errorMessage = messageText(outcome.message) ?? NOT_LOADED;
+        const errorMessage = reasonText(outcome.message) ?? NOT_LOADED;
         console.log(`Сообщение об ошибке от сервера: ${errorMessage}`);
         return { kind: 'failed', errorMessage };
       }
@@ -144,9 +144,8 @@ export async function sendOrderStatus(
       case 'accepted':
         return { kind: 'done' };
       case 'refused': {
-        const message = messageText(outcome.message);
-        console.log(`Не удалось обновить статус заказа: ${message ?? 'null'}`);
-        return { kind: 'failed', message: message ?? STATUS_NOT_UPDATED };
+        console.log(`Не удалось обновить статус заказа: ${messageText(outcome.message) ?? 'null'}`);
+        return { kind: 'failed', message: reasonText(outcome.message) ?? STATUS_NOT_UPDATED };
       }
       case 'otherSuccess':
         console.log(`Ошибка сервера при обновлении статуса заказа: ${outcome.status}`);
@@ -174,9 +173,11 @@ export async function sendPrint(orderId: number): Promise<OrderRequestResult> {
       case 'accepted':
         return { kind: 'done' };
       case 'refused': {
-        const message = messageText(outcome.message);
-        console.log(`Ошибка сервера: ${message ?? 'null'}`);
-        return { kind: 'failed', message: `${PRINT_REFUSED}${message ?? NO_REASON}` };
+        console.log(`Ошибка сервера: ${messageText(outcome.message) ?? 'null'}`);
+        return {
+          kind: 'failed',
+          message: `${PRINT_REFUSED}${reasonText(outcome.message) ?? NO_REASON}`,
+        };
       }
       case 'otherSuccess':
         console.log(`Ошибка сервера с кодом статуса: ${outcome.status}`);

@@ -82,7 +82,7 @@ const shiftButton = () => screen.getByRole('button', { name: /^Запросит�
 it('shows the profile view: picture, names, five rows and the shift button', async () => {
   await openProfile();
   await screen.findByText('@anna');
-  expect(screen.getByText('Анна Смирнова')).toBeTruthy();
+  screen.getByText('Анна Смирнова');
   expect(screen.getByLabelText('Фото профиля').props.source).toEqual({
     uri: 'https://platform.example/Cafe1/app_admin/waiters/anna.png',
   });
@@ -130,7 +130,7 @@ it('opens the dialog after a sent request, fetches again, and closes it with "О
   await screen.findByText('@anna');
   await press(shiftButton());
   await screen.findByText(DIALOG_TEXT);
-  expect(screen.getByText('Запрос на смену смены')).toBeTruthy();
+  screen.getByText('Запрос на смену смены');
   expect(requestShiftChange).toHaveBeenCalledWith(4, 'Анна Смирнова', 'open');
   expect(getProfile).toHaveBeenCalledTimes(2);
   await press(screen.getByText('ОК'));
@@ -170,7 +170,7 @@ it('sends one request for repeated taps while it waits', async () => {
   await press(shiftButton());
   await press(shiftButton());
   expect(requestShiftChange).toHaveBeenCalledTimes(1);
-  expect(screen.getByRole('progressbar')).toBeTruthy();
+  screen.getByRole('progressbar');
   await act(async () => reply.answer(accepted()));
   await screen.findByText(DIALOG_TEXT);
   expect(requestShiftChange).toHaveBeenCalledTimes(1);
@@ -178,7 +178,7 @@ it('sends one request for repeated taps while it waits', async () => {
 
 it('refreshes every 300 seconds, starting none beside a fetch that still waits', async () => {
   await openProfile();
-  expect(screen.getByText('@anna')).toBeTruthy();
+  screen.getByText('@anna');
   await act(() => jest.advanceTimersByTimeAsync(299_999));
   expect(getProfile).toHaveBeenCalledTimes(1);
   const waiting = held();
