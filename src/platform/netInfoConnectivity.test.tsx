@@ -243,7 +243,7 @@ describe('the connectivity guard over netinfo', () => {
       'Connectivity changed: none',
       'Connectivity changed: mobile',
     ]);
-    expect(screen.getByText('the gate')).toBeOnTheScreen();
+    screen.getByText('the gate');
     screen.unmount();
     console_.restore();
   });
