@@ -7,6 +7,7 @@ import noInternetAnimation from '../../assets/animations/no_internet.json';
 import { FRESH_ROOT_ROUTE } from '../navigation';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import { VectorAnimation } from '../platform/vectorAnimation';
+import { MIN_TARGET } from '../widgets/palette';
 import { reportUncaught } from './uncaught';
 
 /** The full-screen view shown in place of the guard's child while there is no connection. */
@@ -44,7 +45,11 @@ export function NoInternetWidget({ connectivity }: { connectivity: ConnectivityM
         />
         <Text style={styles.title}>Ваше устройство офлайн</Text>
         <Text style={styles.hint}>Пожалуйста, подключитесь к интернету</Text>
-        <Button mode="contained" onPress={() => retry().catch(reportUncaught)}>
+        <Button
+          mode="contained"
+          onPress={() => retry().catch(reportUncaught)}
+          contentStyle={styles.target}
+        >
           Повторить
         </Button>
       </View>
@@ -66,4 +71,5 @@ const styles = StyleSheet.create({
   animation: { width: 200, height: 200 },
   title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
   hint: { fontSize: 16, textAlign: 'center' },
+  target: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
 });

@@ -6,7 +6,7 @@ import type { Order } from '../../models/order';
 import type { CallWaiterEntry } from '../../services/notificationService';
 import { FooterWidget } from '../../widgets/FooterWidget';
 import { HeaderWidget } from '../../widgets/HeaderWidget';
-import { palette } from '../../widgets/palette';
+import { MIN_TARGET, palette } from '../../widgets/palette';
 import { callCardTexts, orderCardTexts, type CardTexts } from './notificationCards';
 import { useNotificationsPage } from './useNotificationsPage';
 
@@ -42,7 +42,12 @@ function NotificationCard({
           <Text style={styles.subtitle}>{texts.subtitle}</Text>
         </View>
         {texts.isSeen ? null : (
-          <Button mode="text" textColor={palette.accent} onPress={onDone}>
+          <Button
+            mode="text"
+            textColor={palette.accent}
+            onPress={onDone}
+            contentStyle={styles.target}
+          >
             Job Done
           </Button>
         )}
@@ -106,6 +111,7 @@ export function NotificationsPage() {
             buttonColor="#E0E0E0"
             textColor="#424242"
             onPress={page.clearNotifications}
+            contentStyle={styles.target}
           >
             Очистить все
           </Button>
@@ -162,4 +168,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 16, fontWeight: '600' },
   subtitle: { fontSize: 13, color: palette.muted },
+  target: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
 });
