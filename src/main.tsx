@@ -34,6 +34,7 @@ import { NotificationService } from './services/notificationService';
 import { ConnectivityHandler } from './shell/ConnectivityHandler';
 import { MessageListener } from './shell/MessageListener';
 import { reportUncaught } from './shell/uncaught';
+import { paperSettings } from './widgets/paperSettings';
 import { StartupFailure } from './widgets/StartupFailure';
 
 export const APP_TITLE = 'Tablora';
@@ -42,7 +43,7 @@ const theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: '#2196F3',
+    primary: '#1565C0',
     onPrimary: '#FFFFFF',
     primaryContainer: '#BBDEFB',
     onPrimaryContainer: '#0D47A1',
@@ -89,7 +90,7 @@ function FreshRootRoute() {
 /** The application root: title, theme and the route table. */
 export function Tablora() {
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <NavigationContainer ref={rootNavigation} documentTitle={{ formatter: () => APP_TITLE }}>
         <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
           <Stack.Screen name={INITIAL_ROUTE} component={LaunchRoute} />
