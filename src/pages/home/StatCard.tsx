@@ -8,12 +8,18 @@ export interface StatCardProps {
   value: string;
   icon: keyof typeof MaterialCommunityIcons.glyphMap;
   color: string;
+  /** The cell's width: the card is at least as tall, so it stays square until large text needs more. */
+  minSide?: number;
 }
 
 /** One figure on a rounded white tile: icon, title, value. */
-export function StatCard({ title, value, icon, color }: StatCardProps) {
+export function StatCard({ title, value, icon, color, minSide }: StatCardProps) {
   return (
-    <View style={styles.card} accessibilityLabel={`${title}: ${value}`}>
+    <View
+      style={[styles.card, { minHeight: minSide }]}
+      accessibilityLabel={`${title}: ${value}`}
+      testID={`stat-card-${icon}`}
+    >
       <MaterialCommunityIcons name={icon} size={32} color={color} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.value}>{value}</Text>
@@ -24,7 +30,6 @@ export function StatCard({ title, value, icon, color }: StatCardProps) {
 const styles = StyleSheet.create({
   card: {
     flex: 1,
-    aspectRatio: 1,
     backgroundColor: palette.white,
     borderRadius: 16,
     alignItems: 'center',
