@@ -15,11 +15,7 @@ export interface StatCardProps {
 /** One figure on a rounded white tile: icon, title, value. */
 export function StatCard({ title, value, icon, color, minSide }: StatCardProps) {
   return (
-    <View
-      style={[styles.card, { minHeight: minSide }]}
-      accessibilityLabel={`${title}: ${value}`}
-      testID={`stat-card-${icon}`}
-    >
+    <View style={[styles.card, { minHeight: minSide }]} accessibilityLabel={`${title}: ${value}`}>
       <MaterialCommunityIcons name={icon} size={32} color={color} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.value}>{value}</Text>

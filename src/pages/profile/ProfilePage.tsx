@@ -79,7 +79,14 @@ function ProfileView({
           style={styles.shiftContent}
           android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
         >
-          {isShiftRequestPending ? <ActivityIndicator color={palette.white} size="small" /> : null}
+          {isShiftRequestPending ? (
+            <ActivityIndicator
+              color={palette.white}
+              size="small"
+              accessible
+              accessibilityRole="progressbar"
+            />
+          ) : null}
           <Text style={styles.shiftLabel}>{button.label}</Text>
         </Pressable>
       </View>
