@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import type { Order } from '../../models/order';
@@ -31,16 +31,20 @@ function NotificationCard({
   onDone: () => void;
 }) {
   return (
-    <Card mode="elevated" style={styles.card} onPress={onPress} testID={testID}>
+    // The card itself is no screen-reader element: it would swallow its "Job Done" button.
+    // Its texts are the element that opens, named by what they say.
+    <Card mode="elevated" style={styles.card} onPress={onPress} testID={testID} accessible={false}>
       {texts.isSeen ? <View style={styles.seenLayer} testID={`${testID}-seen`} /> : null}
       <View style={styles.row}>
-        <View style={[styles.leading, { backgroundColor: color }]}>
-          <MaterialCommunityIcons name={icon} size={22} color={palette.white} />
-        </View>
-        <View style={styles.texts}>
-          <Text style={styles.title}>{texts.title}</Text>
-          <Text style={styles.subtitle}>{texts.subtitle}</Text>
-        </View>
+        <Pressable accessibilityRole="button" onPress={onPress} style={styles.main}>
+          <View style={[styles.leading, { backgroundColor: color }]}>
+            <MaterialCommunityIcons name={icon} size={22} color={palette.white} />
+          </View>
+          <View style={styles.texts}>
+            <Text style={styles.title}>{texts.title}</Text>
+            <Text style={styles.subtitle}>{texts.subtitle}</Text>
+          </View>
+        </Pressable>
         {texts.isSeen ? null : (
           <Button
             mode="text"
@@ -157,6 +161,7 @@ const styles = StyleSheet.create({
     opacity: 0.7,
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET },
   leading: {
     width: 40,
     height: 40,
