@@ -38,6 +38,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-secure-store',
+    // The header title's face, built into the app so it is there before the first frame.
+    ['expo-font', { fonts: ['./assets/fonts/DejaVuSans-Bold.ttf'] }],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
     // Firebase's Apple SDK comes as Swift packages, which need dynamically linked pods.

@@ -204,7 +204,7 @@ test('a tap on an order card replaces the screen with the orders screen', async 
   await expect(page.getByRole('button', { name: 'Очистить все' })).toHaveCount(0);
   // The footer of the screen now on top marks "Заказы" in the accent colour.
   const ordersTab = page.getByRole('tab', { name: 'Заказы' }).filter({ visible: true });
-  await expect(ordersTab.getByText('Заказы')).toHaveCSS('color', 'rgb(245, 124, 0)');
+  await expect(ordersTab.getByText('Заказы')).toHaveCSS('color', 'rgb(184, 78, 0)');
   expect(await seenMarks()).toEqual([]);
 });
 

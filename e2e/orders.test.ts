@@ -120,7 +120,7 @@ test('shows the loading view, then one card per order with its texts and actions
   }
   await expect(first.getByRole('button', { name: 'Одобрить' })).toBeVisible();
   await expect(first.getByRole('button', { name: 'Отклонить' })).toBeVisible();
-  await expect(first.getByText('Pending', { exact: true })).toHaveCSS('color', 'rgb(239, 108, 0)');
+  await expect(first.getByText('Pending', { exact: true })).toHaveCSS('color', 'rgb(184, 78, 0)');
   const picture = first.locator('img').first();
   await expect(picture).toHaveAttribute('src', /\/app_admin\/products\/kvas\.png$/);
 

@@ -4,7 +4,7 @@ import { platform, type LoggedRequest } from './platform';
 import { signIn } from './session';
 
 const RED = 'rgb(211, 47, 47)';
-const GREEN = 'rgb(56, 142, 60)';
+const GREEN = 'rgb(46, 125, 50)';
 const FETCH_ERROR = 'Ошибка при получении профиля.';
 const SHIFT_ERROR = 'Ошибка при запросе смены смены.';
 const DIALOG_TEXT = 'Ваш запрос на смену смены отправлен и ожидает подтверждения администратора.';

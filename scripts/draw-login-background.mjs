@@ -1,5 +1,7 @@
-// Draws assets/loginbg.png: a warm evening gradient with soft out-of-focus lights,
-// like a restaurant hall behind glass. Deterministic, so the asset can be redrawn.
+// Draws assets/loginbg.png: a warm, light gradient with soft out-of-focus lights, like a
+// sunlit restaurant hall behind frosted glass. Light on purpose: the login form's dark
+// texts must keep their contrast on the frosted panel above it. Deterministic, so the
+// asset can be redrawn.
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
@@ -15,7 +17,7 @@ const lights = Array.from({ length: 38 }, () => ({
   y: random() * HEIGHT * 0.85,
   r: 18 + random() * 70,
   strength: 0.15 + random() * 0.35,
-  tint: random() < 0.7 ? [255, 190, 110] : [255, 230, 190],
+  tint: random() < 0.6 ? [255, 196, 128] : [255, 252, 244],
 }));
 
 const pixels = Buffer.alloc((WIDTH * 3 + 1) * HEIGHT);
@@ -24,10 +26,10 @@ for (let y = 0; y < HEIGHT; y++) {
   pixels[row] = 0;
   const t = y / (HEIGHT - 1);
   for (let x = 0; x < WIDTH; x++) {
-    // From deep brown at the top to a dark orange glow at the bottom.
-    let r = 40 + 150 * t;
-    let g = 22 + 60 * t;
-    let b = 18 + 10 * t;
+    // From ivory at the top to a soft apricot at the bottom.
+    let r = 255;
+    let g = 246 - 40 * t;
+    let b = 232 - 82 * t;
     for (const light of lights) {
       const d = Math.hypot(x - light.x, y - light.y) / light.r;
       if (d < 1.4) {

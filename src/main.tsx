@@ -34,6 +34,7 @@ import { ConnectivityHandler } from './shell/ConnectivityHandler';
 import { ReplaceableRoot } from './shell/FreshRoot';
 import { MessageListener } from './shell/MessageListener';
 import { reportUncaught } from './shell/uncaught';
+import { paperSettings } from './widgets/paperSettings';
 import { StartupFailure } from './widgets/StartupFailure';
 
 export const APP_TITLE = 'Tablora';
@@ -42,7 +43,7 @@ const theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: '#2196F3',
+    primary: '#1565C0',
     onPrimary: '#FFFFFF',
     primaryContainer: '#BBDEFB',
     onPrimaryContainer: '#0D47A1',
@@ -81,7 +82,7 @@ function LaunchRoute() {
 export function Tablora() {
   const rootLinking = useRootLinking();
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <NavigationContainer
         ref={rootNavigation}
         documentTitle={{ formatter: () => APP_TITLE }}

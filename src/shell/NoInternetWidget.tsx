@@ -5,6 +5,7 @@ import { Button, Snackbar, Text } from 'react-native-paper';
 import noInternetAnimation from '../../assets/animations/no_internet.json';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import { VectorAnimation } from '../platform/vectorAnimation';
+import { MIN_TARGET } from '../widgets/palette';
 import { placeFreshRoot } from './FreshRoot';
 import { reportUncaught } from './uncaught';
 
@@ -42,7 +43,11 @@ export function NoInternetWidget({ connectivity }: { connectivity: ConnectivityM
         />
         <Text style={styles.title}>Ваше устройство офлайн</Text>
         <Text style={styles.hint}>Пожалуйста, подключитесь к интернету</Text>
-        <Button mode="contained" onPress={() => retry().catch(reportUncaught)}>
+        <Button
+          mode="contained"
+          onPress={() => retry().catch(reportUncaught)}
+          contentStyle={styles.target}
+        >
           Повторить
         </Button>
       </View>
@@ -64,4 +69,5 @@ const styles = StyleSheet.create({
   animation: { width: 200, height: 200 },
   title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
   hint: { fontSize: 16, textAlign: 'center' },
+  target: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
 });

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { replaceRoute, type RouteName } from '../navigation';
-import { palette } from './palette';
+import { MIN_TARGET, palette } from './palette';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -25,6 +25,29 @@ export function _getSelectedIndex(routeName: string | undefined): number {
   return index < 0 ? 0 : index;
 }
 
+const TOOLTIP_MS = 1500;
+
+/**
+ * An item's tooltip: shown while the pointer rests on the item or it has the keyboard's
+ * focus, and for a moment after a long press. Drawn by the bar itself, so each item stays
+ * a direct child of the tab list.
+ */
+function useTooltip() {
+  const [shownIndex, setShownIndex] = useState<number | undefined>();
+  const [pressedIndex, setPressedIndex] = useState<number | undefined>();
+  useEffect(() => {
+    if (pressedIndex === undefined) return;
+    const timer = setTimeout(() => setPressedIndex(undefined), TOOLTIP_MS);
+    return () => clearTimeout(timer);
+  }, [pressedIndex]);
+  return {
+    visibleIndex: pressedIndex ?? shownIndex,
+    show: setShownIndex,
+    hide: () => setShownIndex(undefined),
+    showAfterLongPress: setPressedIndex,
+  };
+}
+
 /** A bottom bar of the fixed kind: every label always shown, the selected item in the accent colour. */
 export function BottomBar({
   items,
@@ -35,32 +58,55 @@ export function BottomBar({
   selectedIndex: number;
   onItemTapped: (index: number) => void;
 }) {
+  const tooltip = useTooltip();
   return (
     <View style={styles.bar} accessibilityRole="tablist">
       {items.map((item, index) => {
         const color = index === selectedIndex ? palette.accent : palette.muted;
-        const button = (
+        const hasTooltip = item.tooltip !== undefined;
+        return (
           <Pressable
             key={item.label}
             accessibilityRole="tab"
             accessibilityState={{ selected: index === selectedIndex }}
             accessibilityLabel={item.label}
+            accessibilityHint={item.tooltip}
             onPress={() => onItemTapped(index)}
+            onLongPress={hasTooltip ? () => tooltip.showAfterLongPress(index) : undefined}
+            onHoverIn={hasTooltip ? () => tooltip.show(index) : undefined}
+            onHoverOut={hasTooltip ? tooltip.hide : undefined}
+            onFocus={hasTooltip ? () => tooltip.show(index) : undefined}
+            onBlur={hasTooltip ? tooltip.hide : undefined}
             style={styles.item}
           >
             <MaterialCommunityIcons name={item.icon} size={24} color={color} />
             <Text style={[styles.label, { color }]}>{item.label}</Text>
           </Pressable>
         );
-        // The tooltip's own wrapper takes only its content's width; the slot gives it its share.
-        return item.tooltip ? (
-          <View key={item.label} style={styles.slot}>
-            <Tooltip title={item.tooltip}>{button}</Tooltip>
-          </View>
-        ) : (
-          button
-        );
       })}
+      {tooltip.visibleIndex !== undefined ? (
+        // Above its item, outside it: the item's name stays its label. Screen readers get
+        // the same text as the item's hint.
+        <View
+          style={[
+            styles.tooltipSlot,
+            {
+              left: `${(100 * tooltip.visibleIndex) / items.length}%`,
+              width: `${100 / items.length}%`,
+            },
+          ]}
+          pointerEvents="none"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <View style={styles.tooltip}>
+            <Text style={styles.tooltipText} numberOfLines={1}>
+              {items[tooltip.visibleIndex]?.tooltip}
+            </Text>
+          </View>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -93,7 +139,20 @@ const styles = StyleSheet.create({
     borderTopColor: '#DDDDDD',
     paddingVertical: 6,
   },
-  slot: { flex: 1 },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
-  label: { fontSize: 12, marginTop: 2 },
+  item: {
+    flex: 1,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 4,
+  },
+  label: { fontSize: 12, marginTop: 2, textAlign: 'center' },
+  tooltipSlot: { position: 'absolute', bottom: '100%', alignItems: 'center', marginBottom: 8 },
+  tooltip: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: '#323232',
+  },
+  tooltipText: { color: palette.white, fontSize: 14 },
 });

@@ -10,7 +10,13 @@ import { DioClient } from '../net/dioClient';
 import { pushRoute, pushRouteAndRemoveAll } from '../navigation';
 import { Preferences } from '../platform/preferences';
 import { NotificationService } from '../services/notificationService';
-import { palette } from './palette';
+import { MIN_TARGET, palette } from './palette';
+import { useTitleFontFamily } from './titleFont';
+
+/** The bell's name: a screen reader hears the badge's count with it. */
+export function bellLabel(unseenCount: number): string {
+  return unseenCount > 0 ? `Уведомления ${unseenCount}` : 'Уведомления';
+}
 
 /** The bell; only it follows the unseen count. */
 function NotificationBell() {
@@ -19,7 +25,7 @@ function NotificationBell() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Уведомления"
+      accessibilityLabel={bellLabel(unseenCount)}
       onPress={() => pushRoute(navigation, '/notifications')}
       style={styles.action}
     >
@@ -36,6 +42,7 @@ function NotificationBell() {
 /** The top bar of the main screens: title, bell with the unseen count, logout. */
 export function HeaderWidget() {
   const navigation = useNavigation();
+  const titleFont = useTitleFontFamily();
   const [isLogoutDialogVisible, setIsLogoutDialogVisible] = useState(false);
 
   const _showLogoutDialog = () => setIsLogoutDialogVisible(true);
@@ -62,18 +69,29 @@ export function HeaderWidget() {
 
   return (
     <LinearGradient
-      colors={[palette.accentLight, palette.accent]}
+      colors={[palette.accentBright, palette.accent]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.bar}
     >
-      <View style={styles.title}>
+      {/* Two sides that grow alike keep the title on the bar's centre; the actions' side
+          never gets narrower than the actions, so a long title moves left, then is cut. */}
+      <View style={[styles.side, styles.balance]} testID="header-title-balance" />
+      <View style={styles.title} testID="header-title">
         <MaterialCommunityIcons name="silverware-fork-knife" size={28} color={palette.white} />
-        <Text style={styles.titleText} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={[
+            styles.titleText,
+            titleFont === undefined ? styles.fallbackFace : { fontFamily: titleFont },
+          ]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          accessibilityRole="header"
+        >
           Панель Официанта
         </Text>
       </View>
-      <View style={styles.actions}>
+      <View style={[styles.side, styles.actions]} testID="header-actions">
         <NotificationBell />
         <Pressable
           accessibilityRole="button"
@@ -91,8 +109,15 @@ export function HeaderWidget() {
             <PaperText>Вы уверены, что хотите выйти?</PaperText>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setIsLogoutDialogVisible(false)}>Отмена</Button>
-            <Button onPress={() => void _logout()}>Выйти</Button>
+            <Button
+              onPress={() => setIsLogoutDialogVisible(false)}
+              contentStyle={styles.dialogButton}
+            >
+              Отмена
+            </Button>
+            <Button onPress={() => void _logout()} contentStyle={styles.dialogButton}>
+              Выйти
+            </Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -100,12 +125,14 @@ export function HeaderWidget() {
   );
 }
 
+const ACTION_GAP = 8;
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingTop: 36,
-    paddingBottom: 14,
+    paddingTop: 30,
+    paddingBottom: 8,
     paddingHorizontal: 16,
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
@@ -115,21 +142,32 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  title: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  titleText: {
-    flexShrink: 1,
-    color: palette.white,
-    fontFamily: 'Verdana',
-    fontSize: 22,
-    fontWeight: 'bold',
-    letterSpacing: 1.5,
+  side: { flexGrow: 1, flexShrink: 0, flexBasis: 0 },
+  // The same gap on the other side, so both sides start from the same size.
+  balance: { paddingRight: ACTION_GAP },
+  title: { flexShrink: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titleText: { flexShrink: 1, color: palette.white, fontSize: 22, letterSpacing: 1.5 },
+  // The shipped face is the bold one; the platform's own face is made bold instead.
+  fallbackFace: { fontWeight: 'bold' },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: ACTION_GAP,
+    // Room for both actions and a gap before them, where a long title stops.
+    minWidth: 2 * MIN_TARGET + 2 * ACTION_GAP,
+    paddingLeft: ACTION_GAP,
   },
-  actions: { flexDirection: 'row', alignItems: 'center' },
-  action: { padding: 6 },
+  action: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badge: {
     position: 'absolute',
-    top: 2,
-    right: 2,
+    top: 6,
+    right: 6,
     minWidth: 14,
     minHeight: 14,
     paddingHorizontal: 3,
@@ -139,4 +177,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: palette.white, fontSize: 10, fontWeight: 'bold', textAlign: 'center' },
+  dialogButton: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
 });

@@ -1,6 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
 import { useObservable } from '../../lib/useObservable';
@@ -11,7 +19,7 @@ import { VectorAnimation } from '../../platform/vectorAnimation';
 import { ProfileData } from '../../services/profileData';
 import { BottomBar, type BarItem } from '../../widgets/FooterWidget';
 import { HeaderWidget } from '../../widgets/HeaderWidget';
-import { palette } from '../../widgets/palette';
+import { MIN_TARGET, palette } from '../../widgets/palette';
 import { AppConfig } from '../config';
 import { StatCard } from './StatCard';
 import { useHomePage } from './useHomePage';
@@ -35,34 +43,42 @@ function StatCards() {
   const todaysOrders = useObservable(figures.todaysOrders);
   const totalRevenue = useObservable(figures.totalRevenue);
   const todaysRevenue = useObservable(figures.todaysRevenue);
+  // Cells are square: as tall as they are wide, and taller when large text needs it.
+  const [cellSide, setCellSide] = useState<number | undefined>();
+  const onGridLayout = (event: LayoutChangeEvent) =>
+    setCellSide((event.nativeEvent.layout.width - GRID_GAP) / 2);
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} onLayout={onGridLayout}>
       <View style={styles.gridRow}>
         <StatCard
           title="Всего заказов"
           value={String(totalOrders)}
           icon="shopping"
           color="#1E88E5"
+          minSide={cellSide}
         />
         <StatCard
           title="Заказы сегодня"
           value={String(todaysOrders)}
-          icon="receipt"
-          color={palette.accent}
+          icon="receipt-text"
+          color={palette.accentBright}
+          minSide={cellSide}
         />
       </View>
       <View style={styles.gridRow}>
         <StatCard
           title="Общая выручка"
           value={roubleText(totalRevenue)}
-          icon="clipboard-plus-outline"
+          icon="checkbox-marked-circle-plus-outline"
           color="#43A047"
+          minSide={cellSide}
         />
         <StatCard
           title="Выручка сегодня"
           value={roubleText(todaysRevenue)}
           icon="chart-bar"
           color="#8E24AA"
+          minSide={cellSide}
         />
       </View>
     </View>
@@ -78,9 +94,15 @@ function _buildCompactOrderCard(order: Order, onShow: (order: Order) => void) {
       />
       <View style={styles.orderText}>
         <Text style={styles.orderTitle}>Заказ #{order.id}</Text>
-        <Text>Продукт: {order.productNames[0] ?? 'Н/Д'}</Text>
+        <Text style={styles.orderProduct}>Продукт: {order.productNames[0] ?? 'Н/Д'}</Text>
       </View>
-      <Button mode="text" textColor={palette.accent} onPress={() => onShow(order)}>
+      <Button
+        mode="text"
+        textColor={palette.accent}
+        onPress={() => onShow(order)}
+        style={styles.showButton}
+        contentStyle={styles.target}
+      >
         Показать заказ
       </Button>
     </View>
@@ -116,7 +138,9 @@ function OrderDialog({ order, onClose }: { order: Order | undefined; onClose: ()
               </ScrollView>
             </Dialog.ScrollArea>
             <Dialog.Actions>
-              <Button onPress={onClose}>Закрыть</Button>
+              <Button onPress={onClose} contentStyle={styles.target}>
+                Закрыть
+              </Button>
             </Dialog.Actions>
           </>
         ) : null}
@@ -176,19 +200,23 @@ export function HomePage({ waiterName }: { waiterName: string }) {
   );
 }
 
+const GRID_GAP = 12;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { color: palette.error, textAlign: 'center', fontSize: 16 },
   content: { padding: 16, gap: 12 },
-  grid: { gap: 12 },
-  gridRow: { flexDirection: 'row', gap: 12 },
+  grid: { gap: GRID_GAP },
+  gridRow: { flexDirection: 'row', gap: GRID_GAP },
   heading: { fontSize: 18, fontWeight: 'bold', marginTop: 8 },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 16 },
   animation: { width: 200, height: 200 },
   emptyText: { color: palette.muted },
+  // On a narrow phone the button moves under the texts instead of squeezing them.
   orderCard: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: palette.white,
     borderRadius: 12,
@@ -196,8 +224,11 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   orderPicture: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#EEEEEE' },
-  orderText: { flex: 1, gap: 2 },
-  orderTitle: { fontWeight: 'bold', fontSize: 16 },
+  orderText: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 2 },
+  orderTitle: { fontWeight: 'bold', fontSize: 16, color: palette.black },
+  orderProduct: { color: palette.black },
+  showButton: { marginLeft: 'auto' },
+  target: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
   dialog: { borderRadius: 16 },
   dialogContent: { gap: 6, paddingVertical: 8 },
   dialogPicture: { width: 200, height: 150, borderRadius: 12, alignSelf: 'center', marginTop: 8 },

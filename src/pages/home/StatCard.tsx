@@ -8,12 +8,14 @@ export interface StatCardProps {
   value: string;
   icon: keyof typeof MaterialCommunityIcons.glyphMap;
   color: string;
+  /** The cell's width: the card is at least as tall, so it stays square until large text needs more. */
+  minSide?: number;
 }
 
 /** One figure on a rounded white tile: icon, title, value. */
-export function StatCard({ title, value, icon, color }: StatCardProps) {
+export function StatCard({ title, value, icon, color, minSide }: StatCardProps) {
   return (
-    <View style={styles.card} accessibilityLabel={`${title}: ${value}`}>
+    <View style={[styles.card, { minHeight: minSide }]} accessibilityLabel={`${title}: ${value}`}>
       <MaterialCommunityIcons name={icon} size={32} color={color} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.value}>{value}</Text>
@@ -24,7 +26,6 @@ export function StatCard({ title, value, icon, color }: StatCardProps) {
 const styles = StyleSheet.create({
   card: {
     flex: 1,
-    aspectRatio: 1,
     backgroundColor: palette.white,
     borderRadius: 16,
     alignItems: 'center',

@@ -1,16 +1,18 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BlurView } from 'expo-blur';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   ImageBackground,
   KeyboardAvoidingView,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, Checkbox, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { palette } from '../../widgets/palette';
+import { MIN_TARGET, palette } from '../../widgets/palette';
 import { useLoginPage } from './useLoginPage';
 
 const background = require('../../../assets/loginbg.png');
@@ -23,6 +25,50 @@ const fieldLook = {
   outlineColor: palette.accent,
   activeOutlineColor: palette.accent,
 } as const;
+
+/** A field's icon that only decorates: the field's label already says what it is. */
+function FieldIcon({ icon }: { icon: string }) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      color={palette.accent}
+      aria-hidden
+      focusable={false}
+      forceTextInputFocus={false}
+    />
+  );
+}
+
+/** The frosted panel that both steps lie on: the blurred picture under a white veil. */
+function FrostedPanel({ children }: { children: ReactNode }) {
+  return (
+    <BlurView intensity={40} tint="light" style={styles.panel}>
+      <View style={styles.veil} />
+      {children}
+    </BlurView>
+  );
+}
+
+/** The remember-me check box with its text: one control, as large as both together. */
+function RememberMe({ isChecked, onToggle }: { isChecked: boolean; onToggle: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: isChecked }}
+      aria-checked={isChecked}
+      accessibilityLabel="Запомнить меня"
+      onPress={onToggle}
+      style={styles.rememberMe}
+    >
+      <MaterialCommunityIcons
+        name={isChecked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={palette.accent}
+      />
+      <Text style={styles.rememberMeText}>Запомнить меня</Text>
+    </Pressable>
+  );
+}
 
 /** Restaurant step, then credentials step, over the background picture. */
 export function LoginPage() {
@@ -42,7 +88,7 @@ export function LoginPage() {
       >
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           {login.step === 'restaurant' ? (
-            <BlurView intensity={40} tint="light" style={styles.panel}>
+            <FrostedPanel>
               <Text style={styles.restaurantTitle}>Введите название ресторана</Text>
               <TextInput
                 label="Название ресторана"
@@ -50,13 +96,15 @@ export function LoginPage() {
                 value={login.restaurantName}
                 onChangeText={login.setRestaurantName}
                 onSubmitEditing={() => void login._setRestaurantName()}
-                left={<TextInput.Icon icon="storefront-outline" color={palette.accent} />}
+                left={<FieldIcon icon="storefront-outline" />}
                 {...fieldLook}
                 autoCapitalize="none"
                 autoCorrect={false}
               />
               {login.restaurantError !== undefined ? (
-                <Text style={styles.error}>{login.restaurantError}</Text>
+                <Text style={styles.error} accessibilityLiveRegion="polite">
+                  {login.restaurantError}
+                </Text>
               ) : null}
               <Button
                 mode="contained"
@@ -64,20 +112,21 @@ export function LoginPage() {
                 textColor={palette.white}
                 style={styles.mainButton}
                 loading={login.isCheckingRestaurant}
+                contentStyle={styles.target}
                 onPress={() => void login._setRestaurantName()}
               >
                 ПРОДОЛЖИТЬ
               </Button>
-            </BlurView>
+            </FrostedPanel>
           ) : (
-            <View style={styles.column}>
+            <FrostedPanel>
               <Text style={styles.loginTitle}>Вход</Text>
               <TextInput
                 label="Электронная почта"
                 accessibilityLabel="Электронная почта"
                 value={login.username}
                 onChangeText={login.setUsername}
-                left={<TextInput.Icon icon="email-outline" color={palette.accent} />}
+                left={<FieldIcon icon="email-outline" />}
                 {...fieldLook}
                 keyboardType="default"
                 autoCapitalize="none"
@@ -90,12 +139,13 @@ export function LoginPage() {
                 onChangeText={login.setPassword}
                 onSubmitEditing={() => void login._login()}
                 secureTextEntry={login.isPasswordHidden}
-                left={<TextInput.Icon icon="lock-outline" color={palette.accent} />}
+                left={<FieldIcon icon="lock-outline" />}
                 right={
                   <TextInput.Icon
                     icon={login.isPasswordHidden ? 'eye' : 'eye-off'}
                     color={palette.accent}
                     onPress={login.togglePasswordHidden}
+                    style={styles.eye}
                     accessibilityLabel={
                       login.isPasswordHidden ? 'Показать пароль' : 'Скрыть пароль'
                     }
@@ -106,18 +156,14 @@ export function LoginPage() {
                 autoCorrect={false}
               />
               <View style={styles.row}>
-                <View style={styles.rememberMe}>
-                  <Checkbox.Android
-                    status={login.rememberMe ? 'checked' : 'unchecked'}
-                    onPress={() => login.setRememberMe(!login.rememberMe)}
-                    color={palette.accent}
-                    uncheckedColor={palette.accent}
-                  />
-                  <Text onPress={() => login.setRememberMe(!login.rememberMe)}>Запомнить меня</Text>
-                </View>
+                <RememberMe
+                  isChecked={login.rememberMe}
+                  onToggle={() => login.setRememberMe(!login.rememberMe)}
+                />
                 <Button
                   mode="text"
                   textColor={palette.accent}
+                  contentStyle={styles.target}
                   onPress={() => setIsResetDialogVisible(true)}
                 >
                   Забыли пароль?
@@ -129,13 +175,18 @@ export function LoginPage() {
                 textColor={palette.white}
                 style={styles.mainButton}
                 loading={login.isLoggingIn}
+                contentStyle={styles.target}
                 onPress={() => void login._login()}
               >
                 ВОЙТИ
               </Button>
               <Text style={styles.welcome}>Добро пожаловать в приложение официанта</Text>
-              {login.loginError ? <Text style={styles.error}>{login.loginError}</Text> : null}
-            </View>
+              {login.loginError ? (
+                <Text style={styles.error} accessibilityLiveRegion="polite">
+                  {login.loginError}
+                </Text>
+              ) : null}
+            </FrostedPanel>
           )}
         </ScrollView>
       </KeyboardAvoidingView>
@@ -146,7 +197,9 @@ export function LoginPage() {
             <Text>Обратитесь к администратору для сброса пароля</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setIsResetDialogVisible(false)}>ОК</Button>
+            <Button onPress={() => setIsResetDialogVisible(false)} contentStyle={styles.target}>
+              ОК
+            </Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -166,12 +219,29 @@ const styles = StyleSheet.create({
     padding: 24,
     gap: 12,
   },
-  column: { width: '100%', maxWidth: 400, gap: 12 },
+  // Thick enough that the red, grey and orange texts keep 4.5:1 on whatever the picture holds.
+  veil: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(255, 255, 255, 0.86)',
+  },
   restaurantTitle: { fontSize: 20, fontWeight: 'bold', color: palette.black, textAlign: 'center' },
   loginTitle: { fontSize: 28, fontWeight: 'bold', color: palette.black, textAlign: 'center' },
   error: { color: palette.error },
-  mainButton: { width: '100%', borderRadius: 8, paddingVertical: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  rememberMe: { flexDirection: 'row', alignItems: 'center' },
+  mainButton: { width: '100%', borderRadius: 8 },
+  target: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
+  eye: { width: MIN_TARGET, height: MIN_TARGET, margin: 0 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 4,
+  },
+  rememberMe: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: MIN_TARGET },
+  rememberMeText: { color: palette.black },
   welcome: { color: palette.muted, textAlign: 'center' },
 });

@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import type { Order } from '../../models/order';
 import type { CallWaiterEntry } from '../../services/notificationService';
 import { FooterWidget } from '../../widgets/FooterWidget';
 import { HeaderWidget } from '../../widgets/HeaderWidget';
-import { palette } from '../../widgets/palette';
+import { MIN_TARGET, palette } from '../../widgets/palette';
 import { callCardTexts, orderCardTexts, type CardTexts } from './notificationCards';
 import { useNotificationsPage } from './useNotificationsPage';
 
@@ -31,18 +31,27 @@ function NotificationCard({
   onDone: () => void;
 }) {
   return (
-    <Card mode="elevated" style={styles.card} onPress={onPress} testID={testID}>
+    // The card itself is no screen-reader element: it would swallow its "Job Done" button.
+    // Its texts are the element that opens, named by what they say.
+    <Card mode="elevated" style={styles.card} onPress={onPress} testID={testID} accessible={false}>
       {texts.isSeen ? <View style={styles.seenLayer} testID={`${testID}-seen`} /> : null}
       <View style={styles.row}>
-        <View style={[styles.leading, { backgroundColor: color }]}>
-          <MaterialCommunityIcons name={icon} size={22} color={palette.white} />
-        </View>
-        <View style={styles.texts}>
-          <Text style={styles.title}>{texts.title}</Text>
-          <Text style={styles.subtitle}>{texts.subtitle}</Text>
-        </View>
+        <Pressable accessibilityRole="button" onPress={onPress} style={styles.main}>
+          <View style={[styles.leading, { backgroundColor: color }]}>
+            <MaterialCommunityIcons name={icon} size={22} color={palette.white} />
+          </View>
+          <View style={styles.texts}>
+            <Text style={styles.title}>{texts.title}</Text>
+            <Text style={styles.subtitle}>{texts.subtitle}</Text>
+          </View>
+        </Pressable>
         {texts.isSeen ? null : (
-          <Button mode="text" textColor={palette.accent} onPress={onDone}>
+          <Button
+            mode="text"
+            textColor={palette.accent}
+            onPress={onDone}
+            contentStyle={styles.target}
+          >
             Job Done
           </Button>
         )}
@@ -106,6 +115,7 @@ export function NotificationsPage() {
             buttonColor="#E0E0E0"
             textColor="#424242"
             onPress={page.clearNotifications}
+            contentStyle={styles.target}
           >
             Очистить все
           </Button>
@@ -151,6 +161,7 @@ const styles = StyleSheet.create({
     opacity: 0.7,
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET },
   leading: {
     width: 40,
     height: 40,
@@ -162,4 +173,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 16, fontWeight: '600' },
   subtitle: { fontSize: 13, color: palette.muted },
+  target: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
 });

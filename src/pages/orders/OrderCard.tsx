@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
-import { palette } from '../../widgets/palette';
+import { MIN_TARGET, palette } from '../../widgets/palette';
 import { capitalize, type Order } from './order';
 import {
   orderActions,
@@ -15,10 +15,11 @@ import {
 } from './orderCard';
 import type { OrderAction } from './ordersController';
 
+// Shades in which the buttons' white text reads at 4.5:1 or more.
 const BADGE_PURPLE = '#512DA8';
-const APPROVE_GREEN = '#43A047';
-const DENY_RED = '#E53935';
-const PRINT_BLUE = '#1E88E5';
+const APPROVE_GREEN = '#2E7D32';
+const DENY_RED = '#C62828';
+const PRINT_BLUE = '#1565C0';
 
 export interface OrderCardProps {
   order: Order;
@@ -83,6 +84,7 @@ function ActionButton({
       onPress={onPress}
       accessibilityLabel={label}
       style={styles.actionButton}
+      contentStyle={styles.actionContent}
     >
       {label}
     </Button>
@@ -107,8 +109,10 @@ export const OrderCard = memo(function OrderCard({
     <Card style={styles.card} testID={`order-card-${order.id}`}>
       <Card.Content>
         <View style={styles.heading}>
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{order.id}</Text>
+          <View style={styles.badge} testID={`order-badge-${order.id}`}>
+            <Text style={styles.badgeText} numberOfLines={1}>
+              {order.id}
+            </Text>
           </View>
           <View style={styles.headingText}>
             <Text style={styles.title}>{`Заказ #${order.id}`}</Text>
@@ -169,9 +173,11 @@ export const OrderCard = memo(function OrderCard({
 const styles = StyleSheet.create({
   card: { marginHorizontal: 12, marginVertical: 6, backgroundColor: palette.white },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // Round for short numbers, widening into a pill for long ones so every digit shows.
   badge: {
-    width: 40,
-    height: 40,
+    minWidth: 40,
+    minHeight: 40,
+    paddingHorizontal: 8,
     borderRadius: 20,
     backgroundColor: BADGE_PURPLE,
     alignItems: 'center',
@@ -201,10 +207,13 @@ const styles = StyleSheet.create({
   commentText: { color: palette.muted, fontStyle: 'italic' },
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
     justifyContent: 'space-evenly',
     alignItems: 'center',
     marginTop: 12,
   },
   actionButton: { minWidth: 130 },
+  actionContent: { minHeight: MIN_TARGET },
   denied: { color: STATUS_COLORS.other, fontWeight: 'bold' },
 });

@@ -6,7 +6,7 @@ export const MISSING = '—';
 
 export const STATUS_COLORS = {
   approved: '#2E7D32',
-  pending: '#EF6C00',
+  pending: '#B84E00',
   other: '#D32F2F',
 } as const;
 

@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../widgets/palette';
 import type { InfoIcon } from './profileOutcomes';
 
-export const DEEP_ORANGE = '#FF5722';
+// Deep orange in a shade that reads at 4.5:1 on the screen's light grey.
+export const DEEP_ORANGE = '#BF360C';
 
 /** One row of the profile card: the icon, and the title in grey over the value. */
 export function InfoBox({ icon, title, value }: { icon: InfoIcon; title: string; value: string }) {
@@ -21,6 +23,6 @@ export function InfoBox({ icon, title, value }: { icon: InfoIcon; title: string;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 16 },
   texts: { flex: 1, gap: 2 },
-  title: { fontSize: 13, color: '#757575' },
+  title: { fontSize: 13, color: palette.muted },
   value: { fontSize: 17, fontWeight: 'bold', color: '#212121' },
 });

@@ -1,12 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
 import type { Profile } from '../../models/profile';
 import { FooterWidget } from '../../widgets/FooterWidget';
 import { HeaderWidget } from '../../widgets/HeaderWidget';
-import { palette } from '../../widgets/palette';
+import { MIN_TARGET, palette } from '../../widgets/palette';
 import { AppConfig } from '../config';
 import { DEEP_ORANGE, InfoBox } from './InfoBox';
 import { infoRows, pictureAddress, shiftButton } from './profileOutcomes';
@@ -62,19 +70,26 @@ function ProfileView({
           </Fragment>
         ))}
       </View>
-      <Button
-        mode="contained"
-        buttonColor={button.color}
-        textColor={palette.white}
-        labelStyle={styles.shiftLabel}
-        style={styles.shiftButton}
-        contentStyle={styles.shiftContent}
-        loading={isShiftRequestPending}
-        accessibilityState={{ busy: isShiftRequestPending }}
-        onPress={onShiftButton}
-      >
-        {button.label}
-      </Button>
+      {/* Drawn here rather than by Paper, whose label stays on one line and is cut under large text. */}
+      <View style={[styles.shiftButton, { backgroundColor: button.color }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ busy: isShiftRequestPending }}
+          onPress={onShiftButton}
+          style={styles.shiftContent}
+          android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
+        >
+          {isShiftRequestPending ? (
+            <ActivityIndicator
+              color={palette.white}
+              size="small"
+              accessible
+              accessibilityRole="progressbar"
+            />
+          ) : null}
+          <Text style={styles.shiftLabel}>{button.label}</Text>
+        </Pressable>
+      </View>
     </ScrollView>
   );
 }
@@ -127,7 +142,9 @@ export function ProfilePage() {
             </PaperText>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={page.closeShiftDialog}>ОК</Button>
+            <Button onPress={page.closeShiftDialog} contentStyle={styles.dialogButton}>
+              ОК
+            </Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -174,7 +191,16 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   divider: { height: 1, backgroundColor: LIGHT_ORANGE },
-  shiftButton: { alignSelf: 'stretch', borderRadius: 28, marginTop: 20 },
-  shiftContent: { height: 52 },
-  shiftLabel: { fontWeight: 'bold', fontSize: 16 },
+  shiftButton: { alignSelf: 'stretch', borderRadius: 28, marginTop: 20, overflow: 'hidden' },
+  shiftContent: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  shiftLabel: { color: palette.white, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  dialogButton: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
 });

@@ -124,7 +124,7 @@ export function pictureAddress(baseUrl: string, image: string): string | undefin
 }
 
 export const SHIFT_OPEN_COLOR = '#D32F2F';
-export const SHIFT_CLOSED_COLOR = '#388E3C';
+export const SHIFT_CLOSED_COLOR = '#2E7D32';
 
 /** An open shift offers to close it, on red; any other status offers to open it, on green. */
 export function shiftButton(profile: Profile): { label: string; color: string } {

@@ -1,0 +1,39 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { rootNavigation, Tablora } from '../../main';
+import * as api from '../../net/api';
+import { decodeJson } from '../../net/json';
+import { replaceRoute } from '../../navigation';
+import { Preferences } from '../../platform/preferences';
+
+// Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
+// interface here; over real sockets they are tested in Node and in Chromium.
+jest.mock('../../net/api');
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const reply = decodeJson('{"status":"success","data":[]}') as { data: never };
+  jest
+    .mocked(api.get_printed_orders)
+    .mockResolvedValue({ kind: 'accepted', data: reply.data, reply });
+  await (await Preferences.getInstance()).clear();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it.each([
+  ['Всего заказов: 0', 'shopping'],
+  ['Заказы сегодня: 0', 'receipt-text'],
+  ['Общая выручка: 0₽', 'checkbox-marked-circle-plus-outline'],
+  ['Выручка сегодня: 0₽', 'chart-bar'],
+])('the card "%s" shows the icon %s', async (card, icon) => {
+  render(<Tablora />);
+  await waitFor(() => expect(rootNavigation.isReady()).toBe(true));
+  act(() => {
+    replaceRoute(rootNavigation, '/home');
+  });
+  await screen.findByText('Напечатанные заказы');
+  const shown = within(screen.getByLabelText(card)).UNSAFE_getByType(MaterialCommunityIcons);
+  expect(shown.props.name).toBe(icon);
+});

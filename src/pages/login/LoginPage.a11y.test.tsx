@@ -1,0 +1,52 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Tablora } from '../../main';
+import * as api from '../../net/api';
+import type { Outcome } from '../../net/outcome';
+import { Preferences } from '../../platform/preferences';
+
+// Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
+// interface here; over real sockets they are tested in Node and in Chromium.
+jest.mock('../../net/api');
+
+const accepted: Outcome = { kind: 'accepted', data: undefined, reply: { status: 'success' } };
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.mocked(api.check_restaurant).mockResolvedValue(accepted);
+  await (await Preferences.getInstance()).clear();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function openCredentials() {
+  render(<Tablora />);
+  fireEvent.changeText(await screen.findByLabelText('Название ресторана'), 'drovik');
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'ПРОДОЛЖИТЬ' }));
+  });
+  await screen.findByText('Вход');
+}
+
+it('names the password toggle by what a tap does: show, then hide', async () => {
+  await openCredentials();
+  expect(screen.queryByRole('button', { name: 'Скрыть пароль' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Показать пароль' }));
+  expect(screen.getByLabelText('Пароль').props.secureTextEntry).toBe(false);
+  expect(screen.queryByRole('button', { name: 'Показать пароль' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Скрыть пароль' }));
+  expect(screen.getByLabelText('Пароль').props.secureTextEntry).toBe(true);
+});
+
+it('makes "Запомнить меня" one check box, named by its text, that tells its state', async () => {
+  await openCredentials();
+  const box = screen.getByRole('checkbox', { name: 'Запомнить меня' });
+  expect(box).not.toBeChecked();
+  fireEvent.press(box);
+  expect(screen.getByRole('checkbox', { name: 'Запомнить меня' })).toBeChecked();
+});
+
+it.each(['ВОЙТИ', 'Забыли пароль?'])('names the button "%s" by its text', async (name) => {
+  await openCredentials();
+  expect(screen.getByRole('button', { name })).toHaveTextContent(name);
+});

@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { rootNavigation, Tablora } from '../main';
+import * as api from '../net/api';
+import { replaceRoute } from '../navigation';
+import { Preferences } from '../platform/preferences';
+import { NotificationService } from '../services/notificationService';
+import { MIN_TARGET } from './palette';
+import { TITLE_FONT } from './titleFont';
+
+// Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
+// interface here; over real sockets they are tested in Node and in Chromium.
+jest.mock('../net/api');
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.mocked(api.get_printed_orders).mockResolvedValue({ kind: 'noReply', error: new Error('-') });
+  await (await Preferences.getInstance()).clear();
+});
+
+afterEach(() => {
+  act(() => {
+    NotificationService.instance.unseenCount.value = 0;
+  });
+  jest.restoreAllMocks();
+});
+
+async function openHeader() {
+  render(<Tablora />);
+  await waitFor(() => expect(rootNavigation.isReady()).toBe(true));
+  act(() => {
+    replaceRoute(rootNavigation, '/home');
+  });
+  await screen.findByText('Панель Официанта');
+}
+
+it.each([
+  [0, 'Уведомления'],
+  [1, 'Уведомления 1'],
+  [150, 'Уведомления 150'],
+])('with %i unseen the bell is named "%s"', async (count, name) => {
+  await openHeader();
+  act(() => {
+    NotificationService.instance.unseenCount.value = count;
+  });
+  screen.getByRole('button', { name });
+  expect(screen.getAllByRole('button', { name: /^Уведомления/ })).toHaveLength(1);
+});
+
+it('keeps the logout button\'s name "Выход", and it asks before leaving', async () => {
+  await openHeader();
+  act(() => {
+    NotificationService.instance.unseenCount.value = 2;
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Выход' }));
+  await screen.findByText('Вы уверены, что хотите выйти?');
+});
+
+it('gives the bell and logout 48 dp each, apart from each other', async () => {
+  await openHeader();
+  const actions = StyleSheet.flatten(screen.getByTestId('header-actions').props.style);
+  expect(actions.gap).toBeGreaterThan(0);
+  for (const name of ['Уведомления', 'Выход']) {
+    const style = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+    expect(style).toMatchObject({ minWidth: MIN_TARGET, minHeight: MIN_TARGET });
+  }
+});
+
+it("centres the title on the bar: the sides beside it grow alike, the actions' side never narrower than the actions", async () => {
+  await openHeader();
+  const before = StyleSheet.flatten(screen.getByTestId('header-title-balance').props.style);
+  const title = StyleSheet.flatten(screen.getByTestId('header-title').props.style);
+  const after = StyleSheet.flatten(screen.getByTestId('header-actions').props.style);
+  expect(before).toMatchObject({ flexGrow: 1, flexBasis: 0 });
+  expect(after).toMatchObject({ flexGrow: 1, flexBasis: 0 });
+  // Both sides start from the same size, so equal growth puts the title on the centre.
+  expect(before.paddingRight).toBe(after.paddingLeft);
+  expect(after.minWidth).toBeGreaterThanOrEqual(2 * MIN_TARGET);
+  expect(title.flexGrow ?? 0).toBe(0);
+  expect(title.flexShrink).toBe(1);
+  const text = screen.getByText('Панель Официанта');
+  expect(text.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+});
+
+it('draws the title in the shipped face once it is loaded', async () => {
+  await openHeader();
+  await waitFor(() =>
+    expect(StyleSheet.flatten(screen.getByText('Панель Официанта').props.style)).toMatchObject({
+      fontFamily: TITLE_FONT,
+      fontSize: 22,
+      letterSpacing: 1.5,
+    }),
+  );
+});
