@@ -89,7 +89,8 @@ export class OrdersController {
         const orders = isSameList(result.orders, this.current.orders)
           ? this.current.orders
           : result.orders;
-        this.update({ orders, isLoading: false });
+        // A good list shows itself: an earlier failure's text would hide it.
+        this.update({ orders, isLoading: false, errorMessage: '' });
         console.log(`Количество полученных заказов: ${this.current.orders.length}`);
       } else {
         this.update({ errorMessage: result.errorMessage, isLoading: false });
