@@ -35,6 +35,7 @@ import { ConnectivityHandler } from './shell/ConnectivityHandler';
 import { MessageListener } from './shell/MessageListener';
 import { reportUncaught } from './shell/uncaught';
 import { StartupFailure } from './widgets/StartupFailure';
+import { TransientMessageHost } from './widgets/useTransientMessage';
 
 export const APP_TITLE = 'Tablora';
 
@@ -101,6 +102,7 @@ export function Tablora() {
           <Stack.Screen name="/profile" component={profileScreen.Screen} />
         </Stack.Navigator>
       </NavigationContainer>
+      <TransientMessageHost />
     </PaperProvider>
   );
 }

@@ -5,7 +5,7 @@ import { INITIAL_ORDERS_STATE, OrdersController } from './ordersController';
 
 /** The orders screen's state and operations; the screen itself only lays them out. */
 export function useOrdersPage() {
-  const { show, host } = useTransientMessage();
+  const { show } = useTransientMessage();
   const [state, setState] = useState(INITIAL_ORDERS_STATE);
   const controller = useRef<OrdersController | undefined>(undefined);
 
@@ -30,5 +30,5 @@ export function useOrdersPage() {
     [],
   );
 
-  return { ...state, messageHost: host, approve, deny, print };
+  return { ...state, approve, deny, print };
 }
