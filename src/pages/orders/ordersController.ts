@@ -69,6 +69,11 @@ export class OrdersController {
     this.refreshTimer = undefined;
   }
 
+  /** On top again after another screen lay over it: what it shows may be old, so it fetches now. */
+  showAgain(): void {
+    if (this.fetchesInFlight === 0) void this.fetchOrders();
+  }
+
   _startAutoFetch(): void {
     this.refreshTimer = setInterval(() => {
       // With a stalled server, a fetch per tick would pile up without bound.

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useTransientMessage } from '../../widgets/useTransientMessage';
@@ -8,13 +9,25 @@ export function useOrdersPage() {
   const { show } = useTransientMessage();
   const [state, setState] = useState(INITIAL_ORDERS_STATE);
   const controller = useRef<OrdersController | undefined>(undefined);
+  const navigation = useNavigation();
 
   useEffect(() => {
     const opened = new OrdersController(setState, show);
     controller.current = opened;
     opened.open();
-    return () => opened.close();
-  }, [show]);
+    let wasCovered = false;
+    const stopBlur = navigation.addListener('blur', () => {
+      wasCovered = true;
+    });
+    const stopFocus = navigation.addListener('focus', () => {
+      if (wasCovered) opened.showAgain();
+    });
+    return () => {
+      stopBlur();
+      stopFocus();
+      opened.close();
+    };
+  }, [show, navigation]);
 
   // The same operations at every drawing, so cards that did not change are not drawn again.
   const approve = useCallback(
