@@ -14,6 +14,7 @@ import { pushMessaging } from '../../testing/fakePush';
 // interface here; over real sockets they are tested in Node and in Chromium.
 jest.mock('../../net/api');
 const getPrintedOrders = jest.mocked(api.get_printed_orders);
+const getProfile = jest.mocked(api.get_profile);
 
 const printed = (data: string): Outcome => {
   const reply = decodeJson(`{"status":"success","data":${data}}`) as { data: never };
@@ -33,6 +34,11 @@ beforeEach(async () => {
     .mocked(api.printedOrdersAddress)
     .mockReturnValue('https://platform.example/tablora/api.php?action=get_printed_orders');
   getPrintedOrders.mockReset();
+  getProfile.mockReset().mockResolvedValue({
+    kind: 'refused',
+    message: 'Сессия истекла',
+    reply: { status: 'error', message: 'Сессия истекла' },
+  });
   pushMessaging.reset();
   ProfileData.instance.update({
     totalOrders: 0,
@@ -58,7 +64,7 @@ async function openHome(outcome: Outcome, waiterName?: string) {
 it('shows the four figures, following the shared store', async () => {
   await openHome(printed('[]'));
   await screen.findByText('Напечатанные заказы');
-  expect(screen.getByLabelText('Всего заказов: 0')).toBeTruthy();
+  expect(screen.getByLabelText('Всего заказов: 0')).toBeOnTheScreen();
   act(() => {
     ProfileData.instance.update({
       totalOrders: 12,
@@ -131,6 +137,66 @@ it('subscribes to the topic of the name it was given, and of the fallback name',
   });
   await screen.findByText('Напечатанные заказы');
   expect(pushMessaging.topics).toEqual(['waiter_anna_k', 'waiter_Unknown_Waiter']);
+});
+
+describe("the server's figures", () => {
+  const PROFILE_REPLY: Outcome = (() => {
+    const reply = decodeJson(
+      '{"status":"success","data":{"total_orders":12,"todays_orders":3,"total_revenue":"12,345.67","todays_revenue":"990.99"}}',
+    ) as { data: never };
+    return { kind: 'accepted', data: reply.data, reply };
+  })();
+
+  /** A reply the test hands over when it chooses. */
+  function heldProfile() {
+    let answer: (outcome: Outcome) => void = () => undefined;
+    getProfile.mockReturnValue(new Promise<Outcome>((resolve) => (answer = resolve)));
+    return (outcome: Outcome) => act(async () => answer(outcome));
+  }
+
+  it('are fetched once as the screen opens and shown in the four cards', async () => {
+    getProfile.mockResolvedValue(PROFILE_REPLY);
+    await openHome(printed('[]'));
+    expect(await screen.findByLabelText('Всего заказов: 12')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Заказы сегодня: 3')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Общая выручка: 12345₽')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Выручка сегодня: 990₽')).toBeOnTheScreen();
+    expect(getProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('stay as they were after a failed fetch, which writes one line', async () => {
+    ProfileData.instance.update({
+      totalOrders: 4,
+      todaysOrders: 1,
+      totalRevenue: 50,
+      todaysRevenue: 5,
+    });
+    await openHome(printed('[]'));
+    await screen.findByText('Напечатанные заказы');
+    await waitFor(() =>
+      expect(lines).toContain('Не удалось обновить показатели профиля: Сессия истекла'),
+    );
+    expect(screen.getByLabelText('Всего заказов: 4')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Общая выручка: 50₽')).toBeOnTheScreen();
+  });
+
+  it('are not fetched again by a screen opened while a fetch is out, nor written once all closed', async () => {
+    const answer = heldProfile();
+    await openHome(printed('[]'));
+    act(() => {
+      replaceRoute(rootNavigation, '/orders');
+    });
+    act(() => {
+      replaceRoute(rootNavigation, '/home');
+    });
+    await screen.findByText('Напечатанные заказы');
+    expect(getProfile).toHaveBeenCalledTimes(1);
+    act(() => {
+      replaceRoute(rootNavigation, '/orders');
+    });
+    await answer(PROFILE_REPLY);
+    expect(ProfileData.instance.totalOrders.value).toBe(0);
+  });
 });
 
 it('writes a line for a foreground message while it exists, and stops when closed', async () => {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Order } from '../../models/order';
 import { pushMessaging } from '../../platform/push';
 import { fetchPrintedOrders } from './printedOrders';
+import { fetchProfileFigures } from './profileFigures';
 import { waiterTopic } from './pushTopic';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -15,7 +16,7 @@ function _subscribeToWaiterTopic(waiterName: string): void {
   );
 }
 
-/** The home screen's fetch, topic and push listener, from creation to close. */
+/** The home screen's fetches, topic and push listener, from creation to close. */
 export function useHomePage(waiterName: string) {
   const [printedOrders, setPrintedOrders] = useState<Order[]>([]);
   const [isLoading, setIsLoading] = useState(true);
@@ -36,6 +37,7 @@ export function useHomePage(waiterName: string) {
       }
       setIsLoading(false);
     });
+    void fetchProfileFigures(() => isOpen);
     const stopListening = pushMessaging.onMessage((message) => {
       if (message.notification) {
         console.log(
