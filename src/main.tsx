@@ -17,7 +17,6 @@ import { ObservableValue } from './lib/observable';
 import { useObservable } from './lib/useObservable';
 import { DioClient } from './net/dioClient';
 import {
-  DEFAULT_WAITER_NAME,
   FRESH_ROOT_ROUTE,
   INITIAL_ROUTE,
   replaceRoute,
@@ -64,7 +63,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
 function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, '/home'>) {
-  return <homeScreen.Screen waiterName={route.params?.waiterName ?? DEFAULT_WAITER_NAME} />;
+  return <homeScreen.Screen waiterName={route.params?.waiterName} />;
 }
 
 /** The launch route: the login gate inside the push listener inside the connectivity guard. */

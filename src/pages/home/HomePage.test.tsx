@@ -5,6 +5,7 @@ import * as api from '../../net/api';
 import { decodeJson } from '../../net/json';
 import type { Outcome } from '../../net/outcome';
 import { pushRoute, replaceRoute } from '../../navigation';
+import { StoredSettings } from '../config';
 import { Preferences } from '../../platform/preferences';
 import { NotificationService } from '../../services/notificationService';
 import { ProfileData } from '../../services/profileData';
@@ -127,16 +128,31 @@ it.each([
   expect(screen.queryByText('Всего заказов')).toBeNull();
 });
 
-it('subscribes to the topic of the name it was given, and of the fallback name', async () => {
-  await openHome(printed('[]'), 'anna.k');
+it.each<[string, string | undefined, string | undefined, string]>([
+  ['the name it was given', 'anna.k', 'boris', 'waiter_anna_k'],
+  ['the stored name without an argument', undefined, 'boris', 'waiter_boris'],
+  ['the fallback name when none is stored', undefined, undefined, 'waiter_Unknown_Waiter'],
+])('subscribes to the topic of %s', async (_case, argument, stored, topic) => {
+  if (stored !== undefined) {
+    await (await Preferences.getInstance()).set(StoredSettings.username, stored);
+  }
+  await openHome(printed('[]'), argument);
   await screen.findByText('Напечатанные заказы');
-  expect(pushMessaging.topics).toEqual(['waiter_anna_k']);
-  expect(lines).toContain('Успешно подписались на тему: waiter_anna_k');
-  act(() => {
-    replaceRoute(rootNavigation, '/home');
+  await waitFor(() => expect(pushMessaging.topics).toEqual([topic]));
+  expect(lines).toContain(`Успешно подписались на тему: ${topic}`);
+});
+
+it('passes the stored name on from its own bar when it came without one', async () => {
+  await (await Preferences.getInstance()).set(StoredSettings.username, 'anna');
+  await openHome(printed('[]'));
+  await waitFor(() => expect(pushMessaging.topics).toEqual(['waiter_anna']));
+  fireEvent.press(screen.getByLabelText('Профиль'));
+  expect(rootNavigation.getCurrentRoute()).toMatchObject({
+    name: '/profile',
+    params: { waiterName: 'anna' },
   });
-  await screen.findByText('Напечатанные заказы');
-  expect(pushMessaging.topics).toEqual(['waiter_anna_k', 'waiter_Unknown_Waiter']);
+  // The profile screen's own fetch ends before the test does.
+  await screen.findByText('Сессия истекла');
 });
 
 describe("the server's figures", () => {
