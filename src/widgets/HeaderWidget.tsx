@@ -10,6 +10,7 @@ import { DioClient } from '../net/dioClient';
 import { pushRoute, pushRouteAndRemoveAll } from '../navigation';
 import { Preferences } from '../platform/preferences';
 import { NotificationService } from '../services/notificationService';
+import { WaiterTopics } from '../services/waiterTopics';
 import { palette } from './palette';
 
 /** The bell; only it follows the unseen count. */
@@ -56,6 +57,7 @@ export function HeaderWidget() {
         `Error clearing cookies: ${error instanceof Error ? error.message : String(error)}`,
       );
     }
+    WaiterTopics.instance.leaveAll();
     setIsLogoutDialogVisible(false);
     pushRouteAndRemoveAll(navigation, '/login');
   };

@@ -9,6 +9,7 @@ import { StoredSettings } from '../config';
 import { Preferences } from '../../platform/preferences';
 import { NotificationService } from '../../services/notificationService';
 import { ProfileData } from '../../services/profileData';
+import { WaiterTopics } from '../../services/waiterTopics';
 import { pushMessaging } from '../../testing/fakePush';
 
 // Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
@@ -40,6 +41,9 @@ beforeEach(async () => {
     message: 'Сессия истекла',
     reply: { status: 'error', message: 'Сессия истекла' },
   });
+  // A new sign-in: the topics the previous test joined are left before the push platform restarts.
+  WaiterTopics.instance.leaveAll();
+  await new Promise((resolve) => setImmediate(resolve));
   pushMessaging.reset();
   ProfileData.instance.update({
     totalOrders: 0,
@@ -255,21 +259,37 @@ describe('the header and the bars', () => {
     ]);
   });
 
-  it('logs out after the question: settings gone, only the login screen left', async () => {
-    await (await Preferences.getInstance()).set({ name: 'restaurantName', type: 'text' }, 'drovik');
-    await openHome(printed('[]'));
-    fireEvent.press(screen.getByLabelText('Выход'));
-    fireEvent.press(await screen.findByText('Отмена'));
-    expect(rootNavigation.getCurrentRoute()?.name).toBe('/home');
+  async function logOut() {
     fireEvent.press(screen.getByLabelText('Выход'));
     await act(async () => {
       fireEvent.press(await screen.findByText('Выйти'));
     });
+  }
+
+  it('logs out after the question: settings gone, topics left, only the login screen left', async () => {
+    await (await Preferences.getInstance()).set(StoredSettings.restaurantName, 'drovik');
+    await openHome(printed('[]'), 'anna');
+    await waitFor(() => expect(pushMessaging.topics).toEqual(['waiter_anna']));
+    fireEvent.press(screen.getByLabelText('Выход'));
+    fireEvent.press(await screen.findByText('Отмена'));
+    expect(rootNavigation.getCurrentRoute()?.name).toBe('/home');
+    await logOut();
     expect(rootNavigation.getRootState()!.routes.map((route) => route.name)).toEqual(['/login']);
-    expect(
-      (await Preferences.getInstance()).get({ name: 'restaurantName', type: 'text' }),
-    ).toBeUndefined();
-    expect(await screen.findByText('Введите название ресторана')).toBeTruthy();
+    expect((await Preferences.getInstance()).get(StoredSettings.restaurantName)).toBeUndefined();
+    expect(await screen.findByText('Введите название ресторана')).toBeOnTheScreen();
+    await waitFor(() => expect(pushMessaging.topicsLeft).toEqual(['waiter_anna']));
+    expect(lines).toContain('Успешно отписались от темы: waiter_anna');
+  });
+
+  it('logs out even when leaving a topic fails, which writes a line', async () => {
+    await openHome(printed('[]'), 'anna');
+    await waitFor(() => expect(pushMessaging.topics).toEqual(['waiter_anna']));
+    pushMessaging.topicFailure = new Error('SERVICE_NOT_AVAILABLE');
+    await logOut();
+    expect(rootNavigation.getRootState()!.routes.map((route) => route.name)).toEqual(['/login']);
+    await waitFor(() =>
+      expect(lines).toContain('Не удалось отписаться от темы waiter_anna: SERVICE_NOT_AVAILABLE'),
+    );
   });
 
   it('moves with its own bar to the orders screen, passing the name; "Главная" stays', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { Order } from '../../models/order';
 import { pushMessaging } from '../../platform/push';
+import { WaiterTopics } from '../../services/waiterTopics';
 import { fetchPrintedOrders } from './printedOrders';
 import { fetchProfileFigures } from './profileFigures';
 import { waiterTopic } from './pushTopic';
@@ -11,7 +12,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 function _subscribeToWaiterTopic(waiterName: string): void {
   const topic = waiterTopic(waiterName);
-  pushMessaging.subscribeToTopic(topic).then(
+  WaiterTopics.instance.join(topic).then(
     () => console.log(`Успешно подписались на тему: ${topic}`),
     (error: unknown) => console.log(`Не удалось подписаться на тему: ${errorText(error)}`),
   );
