@@ -6,12 +6,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
 import { useObservable } from '../lib/useObservable';
-import { DioClient } from '../net/dioClient';
 import { pushRoute, pushRouteAndRemoveAll } from '../navigation';
-import { Preferences } from '../platform/preferences';
 import { NotificationService } from '../services/notificationService';
 import { WaiterTopics } from '../services/waiterTopics';
+import { clearSignIn, LOGOUT_FAILED } from './logout';
 import { palette } from './palette';
+import { useTransientMessage } from './useTransientMessage';
 
 /** The bell; only it follows the unseen count. */
 function NotificationBell() {
@@ -38,27 +38,18 @@ function NotificationBell() {
 export function HeaderWidget() {
   const navigation = useNavigation();
   const [isLogoutDialogVisible, setIsLogoutDialogVisible] = useState(false);
+  const { show: showMessage } = useTransientMessage();
 
   const _showLogoutDialog = () => setIsLogoutDialogVisible(true);
 
   const _logout = async () => {
-    try {
-      await (await Preferences.getInstance()).clear();
-    } catch (error) {
-      console.log(
-        `Error clearing settings: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
-    // A waiter who signs out leaves no live session on a shared phone.
-    try {
-      await DioClient.instance.clearCookies();
-    } catch (error) {
-      console.log(
-        `Error clearing cookies: ${error instanceof Error ? error.message : String(error)}`,
-      );
+    const isSignedOut = await clearSignIn();
+    setIsLogoutDialogVisible(false);
+    if (!isSignedOut) {
+      showMessage(LOGOUT_FAILED);
+      return;
     }
     WaiterTopics.instance.leaveAll();
-    setIsLogoutDialogVisible(false);
     pushRouteAndRemoveAll(navigation, '/login');
   };
 

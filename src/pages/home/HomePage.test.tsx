@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { rootNavigation, Tablora } from '../../main';
@@ -290,6 +291,22 @@ describe('the header and the bars', () => {
     await waitFor(() =>
       expect(lines).toContain('Не удалось отписаться от темы waiter_anna: SERVICE_NOT_AVAILABLE'),
     );
+  });
+
+  it('stays, signed in and subscribed, with a message when the settings cannot be cleared', async () => {
+    const preferences = await Preferences.getInstance();
+    await preferences.set(StoredSettings.isLoggedIn, true);
+    await preferences.set(StoredSettings.username, 'anna');
+    await openHome(printed('[]'), 'anna');
+    await waitFor(() => expect(pushMessaging.topics).toEqual(['waiter_anna']));
+    jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));
+    await logOut();
+    expect(rootNavigation.getRootState()!.routes.map((route) => route.name)).toEqual(['/home']);
+    expect(screen.getByText('Не удалось выйти. Повторите попытку.')).toBeOnTheScreen();
+    expect(lines).toContain('Error clearing settings: disk full');
+    expect(preferences.get(StoredSettings.isLoggedIn)).toBe(true);
+    expect(preferences.get(StoredSettings.username)).toBe('anna');
+    expect(pushMessaging.topicsLeft).toEqual([]);
   });
 
   it('moves with its own bar to the orders screen, passing the name; "Главная" stays', async () => {
