@@ -21,7 +21,6 @@ test('shows the figures, the printed orders and their dialog', async ({ page }) 
   for (const title of ['Всего заказов', 'Заказы сегодня', 'Общая выручка', 'Выручка сегодня']) {
     await expect(page.getByText(title, { exact: true })).toBeVisible();
   }
-  await expect(page.getByText('0₽')).toHaveCount(2);
   await expect(page.getByText('Напечатанные заказы')).toBeVisible();
   const cards = page.getByText(/^Заказ #\d+$/);
   await expect(cards.first()).toBeVisible();
@@ -42,6 +41,43 @@ test('shows the figures, the printed orders and their dialog', async ({ page }) 
   expect(lines).toContain(
     'Не удалось подписаться на тему: Push topics are not available in a browser: waiter_anna',
   );
+});
+
+test("shows the server's figures right after sign-in", async ({ page }) => {
+  await platform.resetToAccounts();
+  await platform.addOrder({
+    restaurant: 'drovik',
+    table: '4',
+    items: [{ name: 'Борщ', quantity: 3, price: '1000.50' }],
+    status: 'approved',
+    handledBy: 'anna',
+  });
+  await signIn(page);
+  for (const figure of [
+    'Всего заказов: 1',
+    'Заказы сегодня: 1',
+    'Общая выручка: 3001₽',
+    'Выручка сегодня: 3001₽',
+  ]) {
+    await expect(page.getByLabel(figure, { exact: true })).toBeVisible();
+  }
+});
+
+test('subscribes under the signed-in waiter also when the footer brings it back', async ({
+  page,
+}) => {
+  const lines = consoleOf(page);
+  const topicLine =
+    'Не удалось подписаться на тему: Push topics are not available in a browser: waiter_anna';
+  await signIn(page);
+  await expect.poll(() => lines.filter((line) => line === topicLine)).toHaveLength(1);
+  await page.getByRole('tab', { name: 'Заказы' }).click();
+  await expect(page.getByText('Напечатанные заказы')).toBeHidden();
+  // The orders screen's footer opens the home screen without a route argument.
+  await page.getByRole('tab', { name: 'Главная' }).click();
+  await expect(page.getByText('Напечатанные заказы')).toBeVisible();
+  await expect.poll(() => lines.filter((line) => line === topicLine)).toHaveLength(2);
+  expect(lines.filter((line) => line.includes('waiter_Unknown_Waiter'))).toEqual([]);
 });
 
 test('shows the empty view when nothing was printed', async ({ page }) => {

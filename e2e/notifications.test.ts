@@ -237,3 +237,75 @@ test('entries that arrive while the screen is open are listed at the end, seen o
   await expect(badge(page)).toHaveText('1');
   expect((await cardIds(page)).at(-1)).toBe(`call-card-${newCall.id}`);
 });
+
+test.describe('over an orders screen', () => {
+  const ordersTab = (page: Page) => page.getByRole('tab', { name: 'Заказы' });
+  const bell = (page: Page) => page.getByRole('button', { name: 'Уведомления' });
+  const clearAll = (page: Page) => page.getByRole('button', { name: 'Очистить все' });
+  // Both screens draw an order under the same test id; only the top screen's counts.
+  const shownCard = (page: Page, id: number) => orderCard(page, id).filter({ visible: true });
+
+  test("five bell and card rounds leave one orders screen: get_orders stays at its and the poller's share", async ({
+    page,
+  }) => {
+    const order = await platform.addOrder({ table: '5', items: DISH, seen: 'NO' });
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.clock.install();
+    await signIn(page);
+    await ordersTab(page).click();
+    await expect(shownCard(page, order.id).getByText('Стол: 5')).toBeVisible();
+    for (let round = 1; round <= 5; round += 1) {
+      await bell(page).filter({ visible: true }).click();
+      await expect(clearAll(page)).toBeVisible();
+      await shownCard(page, order.id).getByText(`Новый заказ #${order.id}`).click();
+      await expect(clearAll(page)).toHaveCount(0);
+      await expect(shownCard(page, order.id).getByText('Стол: 5')).toBeVisible();
+    }
+
+    // From here only the jumps below move the clock: 15 seconds in five refresh periods.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const started = () => lines.filter((line) => line.startsWith('Получение заказов с ')).length;
+    const ended = () =>
+      lines.filter((line) => line.startsWith('Количество полученных заказов: ')).length;
+    await page.waitForTimeout(500);
+    await expect.poll(() => started() - ended()).toBe(0);
+    await platform.clearRequests();
+    const requests = async (endpoint: string) =>
+      (await platform.requests()).filter((request) => request.endpoint === endpoint).length;
+    for (let period = 1; period <= 5; period += 1) {
+      const startedBefore = started();
+      await page.clock.fastForward(3000);
+      // The period is over once the poll has reached its second request and every screen
+      // fetch that started has ended.
+      await expect
+        .poll(
+          async () =>
+            (await requests('get_call_waiters')) === period &&
+            started() > startedBefore &&
+            started() === ended(),
+        )
+        .toBe(true);
+    }
+    expect(await requests('get_orders')).toBe(10);
+  });
+
+  test('an approve that ends while the notifications screen is on top shows its message there', async ({
+    page,
+  }) => {
+    const order = await platform.addOrder({ table: '5', items: DISH, status: 'pending' });
+    await signIn(page);
+    await ordersTab(page).click();
+    const approve = shownCard(page, order.id).getByRole('button', { name: 'Одобрить' });
+    await expect(approve).toBeVisible();
+    await platform.setFault({ endpoint: 'update_order_status', kind: 'delay', ms: 1500 });
+    await approve.click();
+    await bell(page).filter({ visible: true }).click();
+    await expect(clearAll(page)).toBeVisible();
+    await expect(
+      page.getByText(`Заказ #${order.id} был успешно approved.`, { exact: true }),
+    ).toBeVisible();
+    await expect(clearAll(page)).toBeVisible();
+    expect((await platform.order(order.id)).status).toBe('approved');
+  });
+});

@@ -223,26 +223,20 @@ test('a new order appears within one refresh, and leaving the screen stops the r
   expect(linesStartingWith('Получение заказов с ')).toHaveLength(fetched);
 });
 
-test('after a failed fetch the error stays until the screen is opened again', async () => {
+test('after a failed fetch the list comes back within one refresh of the platform returning', async () => {
   const first = await addOrder();
   await openOrders();
   await expect(card(first)).toBeVisible();
   await failEveryFetch({ kind: 'status', status: 500 });
   await nextRefresh();
   await expect(page.getByText('Произошла ошибка при получении заказов.')).toBeVisible();
+  await expect(card(first)).toHaveCount(0);
 
   await platform.clearFaults();
-  const added = await addOrder();
-  const fetched = linesStartingWith('Количество полученных заказов: ').length;
+  const added = await addOrder({ table: 'Стол 12' });
   await nextRefresh();
-  await expect
-    .poll(() => linesStartingWith('Количество полученных заказов: ').length)
-    .toBe(fetched + 1);
-  await expect(page.getByText('Произошла ошибка при получении заказов.')).toBeVisible();
-
-  await leaveOrders();
-  await openOrders();
-  await expect(card(added)).toBeVisible();
+  await expect(card(added).getByText('Стол: Стол 12')).toBeVisible();
+  await expect(card(first)).toBeVisible();
   await expect(page.getByText('Произошла ошибка при получении заказов.')).toHaveCount(0);
 });
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { platform, type LoggedRequest } from './platform';
-import { signIn } from './session';
+import { signIn as signInAtLogin } from './session';
 
 const RED = 'rgb(211, 47, 47)';
 const GREEN = 'rgb(46, 125, 50)';
@@ -22,6 +22,13 @@ const requestsTo = async (endpoint: string): Promise<LoggedRequest[]> =>
   (await platform.requests()).filter((request) => request.endpoint === endpoint);
 
 const profileFetches = async () => (await requestsTo('get_profile')).length;
+
+/** Signs in, once the dashboard's own profile fetch has reached the platform: faults and counts are the profile screen's. */
+async function signIn(page: Page, ...login: [string, string, string] | []) {
+  await signInAtLogin(page, ...login);
+  await expect.poll(profileFetches).toBe(1);
+  await platform.clearRequests();
+}
 
 const openProfile = (page: Page) => page.getByRole('tab', { name: 'Профиль' }).click();
 
@@ -113,13 +120,13 @@ for (const [name, waiter, label, color] of shiftForms) {
 }
 
 test('a profile without revenue texts shows 0₽ in both revenue rows', async ({ page }) => {
+  await signIn(page);
   await platform.setFault({
     endpoint: 'get_profile',
     kind: 'status',
     status: 200,
     body: { status: 'success', data: { id: 1, name: 'Анна', username: 'anna', email: null } },
   });
-  await signIn(page);
   await openProfile(page);
   await expect(page.getByText('@anna', { exact: true })).toBeVisible();
   expect(await rowText(page, 'Общая выручка')).toBe('Общая выручка0₽');
@@ -286,7 +293,7 @@ test('a shift reply that arrives after the screen was left shows nothing', async
   await expect(page.getByText('Напечатанные заказы')).toBeVisible();
 });
 
-test('the refresh comes every 300 seconds, and an error stays after a later success', async ({
+test('the refresh comes every 300 seconds, and a good one shows the profile again', async ({
   page,
 }) => {
   await page.clock.install();
@@ -301,8 +308,8 @@ test('the refresh comes every 300 seconds, and an error stays after a later succ
   expect(await profileFetches()).toBe(1);
   await page.clock.fastForward(2000);
   await expect.poll(profileFetches).toBe(2);
-  await page.waitForTimeout(300);
-  await expect(page.getByText(FETCH_ERROR, { exact: true })).toBeVisible();
+  await expect(page.getByText('@anna', { exact: true })).toBeVisible();
+  await expect(page.getByText(FETCH_ERROR, { exact: true })).toHaveCount(0);
 });
 
 test('a refresh that falls due while a fetch still waits starts none of its own', async ({

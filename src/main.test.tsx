@@ -101,7 +101,7 @@ describe('the login gate', () => {
 });
 
 describe('the route table', () => {
-  it('gives "/home" without an argument the name "Unknown Waiter"', async () => {
+  it('gives "/home" without an argument, and no stored name, the name "Unknown Waiter"', async () => {
     await renderRoot({});
     await screen.findByText('Введите название ресторана');
     act(() => {

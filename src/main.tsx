@@ -16,12 +16,7 @@ import { ObservableValue } from './lib/observable';
 import { useObservable } from './lib/useObservable';
 import { useRootLinking } from './linking';
 import { DioClient } from './net/dioClient';
-import {
-  DEFAULT_WAITER_NAME,
-  INITIAL_ROUTE,
-  replaceRoute,
-  type RootStackParamList,
-} from './navigation';
+import { INITIAL_ROUTE, replaceRoute, type RootStackParamList } from './navigation';
 import { AppConfig, StoredSettings } from './pages/config';
 import { LoginPage } from './pages/login/LoginPage';
 import { localNotificationsPlugin } from './platform/localNotifications';
@@ -36,6 +31,7 @@ import { MessageListener } from './shell/MessageListener';
 import { reportUncaught } from './shell/uncaught';
 import { paperSettings } from './widgets/paperSettings';
 import { StartupFailure } from './widgets/StartupFailure';
+import { TransientMessageHost } from './widgets/useTransientMessage';
 
 export const APP_TITLE = 'Tablora';
 
@@ -64,7 +60,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
 function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, '/home'>) {
-  return <homeScreen.Screen waiterName={route.params?.waiterName ?? DEFAULT_WAITER_NAME} />;
+  return <homeScreen.Screen waiterName={route.params?.waiterName} />;
 }
 
 /** The launch route: the login gate inside the push listener inside the connectivity guard. */
@@ -101,6 +97,7 @@ export function Tablora() {
           <Stack.Screen name="/profile" component={profileScreen.Screen} />
         </Stack.Navigator>
       </NavigationContainer>
+      <TransientMessageHost />
     </PaperProvider>
   );
 }

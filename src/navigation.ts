@@ -29,11 +29,16 @@ function refuse(name: string): false {
   return false;
 }
 
-/** Replaces the top route; a name outside the table leaves the stack unchanged. */
+/**
+ * Replaces the top route; a name outside the table leaves the stack unchanged.
+ * The orders screen keeps a refresh timer while it lies beneath others, so it is
+ * never stacked twice: with one in the history, the routes above it are removed instead.
+ */
 export function replaceRoute(navigation: Navigation, name: string, waiterName?: string): boolean {
   if (!isRouteName(name)) return refuse(name);
+  const params = waiterName === undefined ? undefined : { waiterName };
   navigation.dispatch(
-    StackActions.replace(name, waiterName === undefined ? undefined : { waiterName }),
+    name === '/orders' ? StackActions.popTo(name, params) : StackActions.replace(name, params),
   );
   return true;
 }

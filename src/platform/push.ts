@@ -9,6 +9,7 @@ import {
   requestPermission,
   setBackgroundMessageHandler,
   subscribeToTopic,
+  unsubscribeFromTopic,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
@@ -89,4 +90,5 @@ export const pushMessaging: PushMessaging = {
   onMessageOpenedApp: (handler) =>
     onNotificationOpenedApp(messaging(), (remote) => handler(fromRemoteMessage(remote))),
   subscribeToTopic: (topic) => subscribeToTopic(messaging(), topic),
+  unsubscribeFromTopic: (topic) => unsubscribeFromTopic(messaging(), topic),
 };

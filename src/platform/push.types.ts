@@ -34,4 +34,5 @@ export interface PushMessaging {
   /** Messages whose notification was tapped to bring the app from the background. */
   onMessageOpenedApp(handler: PushMessageHandler): Unsubscribe;
   subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
 }

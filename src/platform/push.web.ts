@@ -30,4 +30,7 @@ export const pushMessaging: PushMessaging = {
   async subscribeToTopic(topic) {
     throw new Error(`Push topics are not available in a browser: ${topic}`);
   },
+  async unsubscribeFromTopic(topic) {
+    throw new Error(`Push topics are not available in a browser: ${topic}`);
+  },
 };

@@ -22,6 +22,10 @@ export class FakePushMessaging implements PushMessaging {
   calls: string[] = [];
   backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
   readonly topics: string[] = [];
+  /** The topics left, in order. */
+  readonly topicsLeft: string[] = [];
+  /** What a topic request answers: undefined for success. */
+  topicFailure: Error | undefined = undefined;
   private foregroundHandlers = new Set<PushMessageHandler>();
   private openedHandlers = new Set<PushMessageHandler>();
 
@@ -65,7 +69,13 @@ export class FakePushMessaging implements PushMessaging {
   }
   async subscribeToTopic(topic: string) {
     this.calls.push('subscribeToTopic');
+    if (this.topicFailure) throw this.topicFailure;
     this.topics.push(topic);
+  }
+  async unsubscribeFromTopic(topic: string) {
+    this.calls.push('unsubscribeFromTopic');
+    if (this.topicFailure) throw this.topicFailure;
+    this.topicsLeft.push(topic);
   }
 
   /** A message received while the app is in the foreground. */

@@ -6,12 +6,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
 import { useObservable } from '../lib/useObservable';
-import { DioClient } from '../net/dioClient';
 import { pushRoute, pushRouteAndRemoveAll } from '../navigation';
-import { Preferences } from '../platform/preferences';
 import { NotificationService } from '../services/notificationService';
+import { WaiterTopics } from '../services/waiterTopics';
+import { clearSignIn, LOGOUT_FAILED } from './logout';
 import { MIN_TARGET, palette } from './palette';
 import { useTitleFontFamily } from './titleFont';
+import { useTransientMessage } from './useTransientMessage';
 
 /** The bell's name: a screen reader hears the badge's count with it. */
 export function bellLabel(unseenCount: number): string {
@@ -44,26 +45,18 @@ export function HeaderWidget() {
   const navigation = useNavigation();
   const titleFont = useTitleFontFamily();
   const [isLogoutDialogVisible, setIsLogoutDialogVisible] = useState(false);
+  const { show: showMessage } = useTransientMessage();
 
   const _showLogoutDialog = () => setIsLogoutDialogVisible(true);
 
   const _logout = async () => {
-    try {
-      await (await Preferences.getInstance()).clear();
-    } catch (error) {
-      console.log(
-        `Error clearing settings: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
-    // A waiter who signs out leaves no live session on a shared phone.
-    try {
-      await DioClient.instance.clearCookies();
-    } catch (error) {
-      console.log(
-        `Error clearing cookies: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
+    const isSignedOut = await clearSignIn();
     setIsLogoutDialogVisible(false);
+    if (!isSignedOut) {
+      showMessage(LOGOUT_FAILED);
+      return;
+    }
+    WaiterTopics.instance.leaveAll();
     pushRouteAndRemoveAll(navigation, '/login');
   };
 

@@ -1,59 +1,98 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { useTransientMessage } from './useTransientMessage';
+import { TransientMessageHost, useTransientMessage } from './useTransientMessage';
 
-function Screen() {
-  const { show, host } = useTransientMessage();
+type Show = (text: string) => void;
+const shows: Record<string, Show> = {};
+
+/** A screen that hands its `show` to the test, as a screen's controller holds it. */
+function MessageScreen({ name }: { name: string }) {
+  const { show } = useTransientMessage();
+  useEffect(() => {
+    shows[name] = show;
+  }, [name, show]);
+  return <Text>{`экран ${name}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator();
+
+function Root({ withTop }: { withTop: boolean }) {
   return (
-    <View>
-      {['Первое', 'Второе'].map((text) => (
-        <Pressable key={text} onPress={() => show(text)}>
-          <Text>{`показать ${text}`}</Text>
-        </Pressable>
-      ))}
-      {host}
-    </View>
+    <PaperProvider>
+      <NavigationIndependentTree>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="beneath">{() => <MessageScreen name="beneath" />}</Stack.Screen>
+            {withTop ? (
+              <Stack.Screen name="top">{() => <MessageScreen name="top" />}</Stack.Screen>
+            ) : null}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </NavigationIndependentTree>
+      <TransientMessageHost />
+    </PaperProvider>
   );
 }
 
-async function advanceInSteps(ms: number) {
-  for (let passed = 0; passed < ms; passed += 50) {
-    await act(async () => jest.advanceTimersByTime(50));
-  }
-}
-
-const tap = (text: string) => fireEvent.press(screen.getByText(`показать ${text}`));
 const isShown = (text: string) => screen.queryByText(text, { exact: true }) !== null;
+// Called outside act, as a reply's handler would: the screen is drawn when time next passes.
+const show = (screenName: string, text: string) => shows[screenName]!(text);
+const pass = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 beforeEach(() => {
   jest.useFakeTimers();
+});
+
+afterEach(async () => {
+  await pass(10_000);
+  jest.useRealTimers();
+});
+
+it.each([3_999, 4_000, 4_025])(
+  'shows a message sent %i ms after the previous one for its full 4 seconds',
+  async (offset) => {
+    render(<Root withTop={false} />);
+    show('beneath', 'Заказ #5 отправлен на печать и архивирован успешно.');
+    await pass(offset);
+    show('beneath', 'Заказ #6 был успешно denied.');
+    await pass(3_999);
+    expect(isShown('Заказ #5 отправлен на печать и архивирован успешно.')).toBe(false);
+    expect(isShown('Заказ #6 был успешно denied.')).toBe(true);
+    await pass(1);
+    expect(isShown('Заказ #6 был успешно denied.')).toBe(false);
+  },
+);
+
+it('draws one bar over the screen on top, whichever screen sent the message', async () => {
+  render(<Root withTop={true} />);
+  screen.getByText('экран beneath');
+  show('beneath', 'Заказ #7 был успешно approved.');
+  await pass(0);
+  expect(screen.getAllByText('Заказ #7 был успешно approved.')).toHaveLength(1);
+});
+
+it('shows nothing for a screen that has closed', async () => {
+  const { unmount } = render(<Root withTop={false} />);
+  const closedShow = shows.beneath!;
+  unmount();
+  render(<Root withTop={false} />);
+  await act(() => closedShow('Заказ #8 был успешно approved.'));
+  expect(isShown('Заказ #8 был успешно approved.')).toBe(false);
+});
+
+it('draws no second bar for a root placed inside another', async () => {
   render(
     <PaperProvider>
-      <Screen />
+      <Root withTop={false} />
+      <TransientMessageHost />
     </PaperProvider>,
   );
-});
-
-afterEach(() => jest.useRealTimers());
-
-it('shows a message for 4 seconds', async () => {
-  tap('Первое');
-  await advanceInSteps(3900);
-  expect(isShown('Первое')).toBe(true);
-  // With the moments it takes to slide in and out.
-  await advanceInSteps(1000);
-  expect(isShown('Первое')).toBe(false);
-});
-
-it('gives a message that replaces a shown one its own full 4 seconds', async () => {
-  tap('Первое');
-  await advanceInSteps(3000);
-  tap('Второе');
-  expect(isShown('Первое')).toBe(false);
-  await advanceInSteps(3900);
-  expect(isShown('Второе')).toBe(true);
-  await advanceInSteps(1000);
-  expect(isShown('Второе')).toBe(false);
+  show('beneath', 'Ошибка сервера: 201');
+  await pass(0);
+  expect(screen.getAllByText('Ошибка сервера: 201')).toHaveLength(1);
 });

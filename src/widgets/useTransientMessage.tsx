@@ -1,22 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-const DURATION_MS = 4000;
-
-interface ShownMessage {
-  text: string;
-  /** Rises with every later message: each one gets a bar of its own and its full 4 seconds. */
-  serial: number;
-  isVisible: boolean;
-}
+import { ObservableValue } from '../lib/observable';
+import { useObservable } from '../lib/useObservable';
+import { TransientMessages } from './transientMessages';
 
 /**
- * A screen's one-line message at the bottom, shown for 4 seconds. `show` is
- * safe to call after the screen has closed: it then changes nothing.
+ * A screen's way to show a one-line message for 4 seconds, on whichever screen
+ * is on top. `show` is safe to call after the screen has closed: it then shows nothing.
  */
 export function useTransientMessage() {
-  const [message, setMessage] = useState<ShownMessage | undefined>();
   const isMounted = useRef(true);
 
   useEffect(() => {
@@ -27,40 +21,42 @@ export function useTransientMessage() {
   }, []);
 
   const show = useCallback((text: string) => {
-    if (!isMounted.current) return;
-    // After an earlier message the bar may still be showing (it would keep that
-    // message's timer) or sliding out (it would drop the new text once hidden): a
-    // fresh bar shows the new one for its full time.
-    setMessage((previous) => ({
-      text,
-      serial: previous === undefined ? 0 : previous.serial + 1,
-      isVisible: true,
-    }));
+    if (isMounted.current) TransientMessages.instance.show(text);
   }, []);
 
-  const hide = useCallback(
-    () => setMessage((current) => current && { ...current, isVisible: false }),
-    [],
-  );
+  return { show };
+}
 
-  // The same element while the message stays: a screen drawn again for other reasons
-  // leaves the bar alone.
-  const host = useMemo(
-    () => (
-      <Snackbar
-        key={message?.serial ?? 0}
-        visible={message?.isVisible ?? false}
-        onDismiss={hide}
-        duration={DURATION_MS}
-        wrapperStyle={styles.wrapper}
-      >
-        {message?.isVisible ? message.text : ''}
-      </Snackbar>
-    ),
-    [message, hide],
+function MessageBar() {
+  const message = useObservable(TransientMessages.instance.current);
+  return (
+    <Snackbar
+      key={message?.serial ?? 0}
+      visible={message?.isVisible ?? false}
+      // Hidden by the message's own timer, never by the bar's.
+      duration={Number.POSITIVE_INFINITY}
+      onDismiss={() => undefined}
+      wrapperStyle={styles.wrapper}
+    >
+      {message?.isVisible ? message.text : ''}
+    </Snackbar>
   );
+}
 
-  return { show, host };
+// The hosts of the roots now shown, oldest first; a root placed inside another draws no second bar.
+const hosts = new ObservableValue<readonly symbol[]>([]);
+
+/** Draws the current message over every screen of its root, above their bottom bars. */
+export function TransientMessageHost() {
+  const [self] = useState(() => Symbol('message host'));
+  useEffect(() => {
+    hosts.value = [...hosts.value, self];
+    return () => {
+      hosts.value = hosts.value.filter((host) => host !== self);
+    };
+  }, [self]);
+  const isOutermost = useObservable(hosts)[0] === self;
+  return isOutermost ? <MessageBar /> : null;
 }
 
 const styles = StyleSheet.create({

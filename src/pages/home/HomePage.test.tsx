@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -6,9 +7,11 @@ import * as api from '../../net/api';
 import { decodeJson } from '../../net/json';
 import type { Outcome } from '../../net/outcome';
 import { pushRoute, replaceRoute } from '../../navigation';
+import { StoredSettings } from '../config';
 import { Preferences } from '../../platform/preferences';
 import { NotificationService } from '../../services/notificationService';
 import { ProfileData } from '../../services/profileData';
+import { WaiterTopics } from '../../services/waiterTopics';
 import { pushMessaging } from '../../testing/fakePush';
 
 // Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
@@ -20,6 +23,7 @@ const accepted = (data: unknown[]): Outcome => ({
   data: data as never,
   reply: { status: 'success', data: data as never },
 });
+const getProfile = jest.mocked(api.get_profile);
 
 const printed = (data: string): Outcome => {
   const reply = decodeJson(`{"status":"success","data":${data}}`) as { data: never };
@@ -42,9 +46,14 @@ beforeEach(async () => {
   // The other screens that the bars lead to, each with a reply it can show.
   jest.mocked(api.get_orders).mockResolvedValue(accepted([]));
   jest.mocked(api.get_call_waiters).mockResolvedValue(accepted([]));
-  jest
-    .mocked(api.get_profile)
-    .mockResolvedValue({ kind: 'refused', message: undefined, reply: { status: 'error' } });
+  getProfile.mockReset().mockResolvedValue({
+    kind: 'refused',
+    message: 'Сессия истекла',
+    reply: { status: 'error', message: 'Сессия истекла' },
+  });
+  // A new sign-in: the topics the previous test joined are left before the push platform restarts.
+  WaiterTopics.instance.leaveAll();
+  await new Promise((resolve) => setImmediate(resolve));
   pushMessaging.reset();
   ProfileData.instance.update({
     totalOrders: 0,
@@ -72,7 +81,7 @@ const SETTLED: Record<string, string> = {
   '/home': 'Напечатанные заказы',
   '/orders': 'Сегодня заказы не найдены.',
   '/notifications': 'Нет новых уведомлений.',
-  '/profile': 'Не удалось загрузить профиль',
+  '/profile': 'Сессия истекла',
 };
 
 /**
@@ -159,16 +168,91 @@ it.each([
   expect(screen.queryByText('Всего заказов')).toBeNull();
 });
 
-it('subscribes to the topic of the name it was given, and of the fallback name', async () => {
-  await openHome(printed('[]'), 'anna.k');
+it.each<[string, string | undefined, string | undefined, string]>([
+  ['the name it was given', 'anna.k', 'boris', 'waiter_anna_k'],
+  ['the stored name without an argument', undefined, 'boris', 'waiter_boris'],
+  ['the fallback name when none is stored', undefined, undefined, 'waiter_Unknown_Waiter'],
+])('subscribes to the topic of %s', async (_case, argument, stored, topic) => {
+  if (stored !== undefined) {
+    await (await Preferences.getInstance()).set(StoredSettings.username, stored);
+  }
+  await openHome(printed('[]'), argument);
   await screen.findByText('Напечатанные заказы');
-  expect(pushMessaging.topics).toEqual(['waiter_anna_k']);
-  expect(lines).toContain('Успешно подписались на тему: waiter_anna_k');
-  await act(async () => {
-    replaceRoute(rootNavigation, '/home');
+  await waitFor(() => expect(pushMessaging.topics).toEqual([topic]));
+  expect(lines).toContain(`Успешно подписались на тему: ${topic}`);
+});
+
+it('passes the stored name on from its own bar when it came without one', async () => {
+  await (await Preferences.getInstance()).set(StoredSettings.username, 'anna');
+  await openHome(printed('[]'));
+  await waitFor(() => expect(pushMessaging.topics).toEqual(['waiter_anna']));
+  fireEvent.press(screen.getByLabelText('Профиль'));
+  expect(rootNavigation.getCurrentRoute()).toMatchObject({
+    name: '/profile',
+    params: { waiterName: 'anna' },
   });
-  await screen.findByText('Напечатанные заказы');
-  expect(pushMessaging.topics).toEqual(['waiter_anna_k', 'waiter_Unknown_Waiter']);
+  // The profile screen's own fetch ends before the test does.
+  await screen.findByText('Сессия истекла');
+});
+
+describe("the server's figures", () => {
+  const PROFILE_REPLY: Outcome = (() => {
+    const reply = decodeJson(
+      '{"status":"success","data":{"total_orders":12,"todays_orders":3,"total_revenue":"12,345.67","todays_revenue":"990.99"}}',
+    ) as { data: never };
+    return { kind: 'accepted', data: reply.data, reply };
+  })();
+
+  /** A reply the test hands over when it chooses. */
+  function heldProfile() {
+    let answer: (outcome: Outcome) => void = () => undefined;
+    getProfile.mockReturnValue(new Promise<Outcome>((resolve) => (answer = resolve)));
+    return (outcome: Outcome) => act(async () => answer(outcome));
+  }
+
+  it('are fetched once as the screen opens and shown in the four cards', async () => {
+    getProfile.mockResolvedValue(PROFILE_REPLY);
+    await openHome(printed('[]'));
+    await screen.findByLabelText('Всего заказов: 12');
+    screen.getByLabelText('Заказы сегодня: 3');
+    screen.getByLabelText('Общая выручка: 12345₽');
+    screen.getByLabelText('Выручка сегодня: 990₽');
+    expect(getProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('stay as they were after a failed fetch, which writes one line', async () => {
+    ProfileData.instance.update({
+      totalOrders: 4,
+      todaysOrders: 1,
+      totalRevenue: 50,
+      todaysRevenue: 5,
+    });
+    await openHome(printed('[]'));
+    await screen.findByText('Напечатанные заказы');
+    await waitFor(() =>
+      expect(lines).toContain('Не удалось обновить показатели профиля: Сессия истекла'),
+    );
+    screen.getByLabelText('Всего заказов: 4');
+    screen.getByLabelText('Общая выручка: 50₽');
+  });
+
+  it('are not fetched again by a screen opened while a fetch is out, nor written once all closed', async () => {
+    const answer = heldProfile();
+    await openHome(printed('[]'));
+    act(() => {
+      replaceRoute(rootNavigation, '/orders');
+    });
+    act(() => {
+      replaceRoute(rootNavigation, '/home');
+    });
+    await screen.findByText('Напечатанные заказы');
+    expect(getProfile).toHaveBeenCalledTimes(1);
+    act(() => {
+      replaceRoute(rootNavigation, '/orders');
+    });
+    await answer(PROFILE_REPLY);
+    expect(ProfileData.instance.totalOrders.value).toBe(0);
+  });
 });
 
 it('writes a line for a foreground message while it exists, and stops when closed', async () => {
@@ -223,22 +307,54 @@ describe('the header and the bars', () => {
     ]);
   });
 
-  it('logs out after the question: settings gone, only the login screen left', async () => {
-    await (await Preferences.getInstance()).set({ name: 'restaurantName', type: 'text' }, 'drovik');
-    await openHome(printed('[]'));
-    fireEvent.press(screen.getByLabelText('Выход'));
-    fireEvent.press(await screen.findByText('Отмена'));
-    await untilGone('Вы уверены, что хотите выйти?');
-    expect(rootNavigation.getCurrentRoute()?.name).toBe('/home');
+  async function logOut() {
     fireEvent.press(screen.getByLabelText('Выход'));
     await act(async () => {
       fireEvent.press(await screen.findByText('Выйти'));
     });
+  }
+
+  it('logs out after the question: settings gone, topics left, only the login screen left', async () => {
+    await (await Preferences.getInstance()).set(StoredSettings.restaurantName, 'drovik');
+    await openHome(printed('[]'), 'anna');
+    await waitFor(() => expect(pushMessaging.topics).toEqual(['waiter_anna']));
+    fireEvent.press(screen.getByLabelText('Выход'));
+    fireEvent.press(await screen.findByText('Отмена'));
+    await untilGone('Вы уверены, что хотите выйти?');
+    expect(rootNavigation.getCurrentRoute()?.name).toBe('/home');
+    await logOut();
     expect(rootNavigation.getRootState()!.routes.map((route) => route.name)).toEqual(['/login']);
-    expect(
-      (await Preferences.getInstance()).get({ name: 'restaurantName', type: 'text' }),
-    ).toBeUndefined();
+    expect((await Preferences.getInstance()).get(StoredSettings.restaurantName)).toBeUndefined();
     await screen.findByText('Введите название ресторана');
+    await waitFor(() => expect(pushMessaging.topicsLeft).toEqual(['waiter_anna']));
+    expect(lines).toContain('Успешно отписались от темы: waiter_anna');
+  });
+
+  it('logs out even when leaving a topic fails, which writes a line', async () => {
+    await openHome(printed('[]'), 'anna');
+    await waitFor(() => expect(pushMessaging.topics).toEqual(['waiter_anna']));
+    pushMessaging.topicFailure = new Error('SERVICE_NOT_AVAILABLE');
+    await logOut();
+    expect(rootNavigation.getRootState()!.routes.map((route) => route.name)).toEqual(['/login']);
+    await waitFor(() =>
+      expect(lines).toContain('Не удалось отписаться от темы waiter_anna: SERVICE_NOT_AVAILABLE'),
+    );
+  });
+
+  it('stays, signed in and subscribed, with a message when the settings cannot be cleared', async () => {
+    const preferences = await Preferences.getInstance();
+    await preferences.set(StoredSettings.isLoggedIn, true);
+    await preferences.set(StoredSettings.username, 'anna');
+    await openHome(printed('[]'), 'anna');
+    await waitFor(() => expect(pushMessaging.topics).toEqual(['waiter_anna']));
+    jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));
+    await logOut();
+    expect(rootNavigation.getRootState()!.routes.map((route) => route.name)).toEqual(['/home']);
+    screen.getByText('Не удалось выйти. Повторите попытку.');
+    expect(lines).toContain('Error clearing settings: disk full');
+    expect(preferences.get(StoredSettings.isLoggedIn)).toBe(true);
+    expect(preferences.get(StoredSettings.username)).toBe('anna');
+    expect(pushMessaging.topicsLeft).toEqual([]);
   });
 
   it('moves with its own bar to the orders screen, passing the name; "Главная" stays', async () => {

@@ -150,9 +150,9 @@ function OrderDialog({ order, onClose }: { order: Order | undefined; onClose: ()
 }
 
 /** The dashboard: the four figures and the orders already sent to the printer. */
-export function HomePage({ waiterName }: { waiterName: string }) {
+export function HomePage({ waiterName: routeWaiterName }: { waiterName?: string }) {
   const navigation = useNavigation();
-  const { printedOrders, isLoading, errorMessage } = useHomePage(waiterName);
+  const { printedOrders, isLoading, errorMessage, waiterName } = useHomePage(routeWaiterName);
   const [shownOrder, setShownOrder] = useState<Order | undefined>();
 
   const _onItemTapped = (index: number) => {

@@ -2,29 +2,45 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { Order } from '../../models/order';
 import { pushMessaging } from '../../platform/push';
+import { WaiterTopics } from '../../services/waiterTopics';
 import { fetchPrintedOrders } from './printedOrders';
+import { fetchProfileFigures } from './profileFigures';
 import { waiterTopic } from './pushTopic';
+import { storedWaiterName } from './waiterName';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function _subscribeToWaiterTopic(waiterName: string): void {
   const topic = waiterTopic(waiterName);
-  pushMessaging.subscribeToTopic(topic).then(
+  WaiterTopics.instance.join(topic).then(
     () => console.log(`Успешно подписались на тему: ${topic}`),
     (error: unknown) => console.log(`Не удалось подписаться на тему: ${errorText(error)}`),
   );
 }
 
-/** The home screen's fetch, topic and push listener, from creation to close. */
-export function useHomePage(waiterName: string) {
+/**
+ * The home screen's fetches, topic and push listener, from creation to close.
+ * Without a route argument the waiter is the one stored at sign-in.
+ */
+export function useHomePage(routeWaiterName: string | undefined) {
   const [printedOrders, setPrintedOrders] = useState<Order[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState('');
-  const nameAtCreation = useRef(waiterName);
+  const [waiterName, setWaiterName] = useState(routeWaiterName);
+  const nameAtCreation = useRef(routeWaiterName);
 
   useEffect(() => {
     let isOpen = true;
-    _subscribeToWaiterTopic(nameAtCreation.current);
+    const given = nameAtCreation.current;
+    if (given !== undefined) {
+      _subscribeToWaiterTopic(given);
+    } else {
+      void storedWaiterName().then((stored) => {
+        if (!isOpen) return;
+        setWaiterName(stored);
+        _subscribeToWaiterTopic(stored);
+      });
+    }
     void fetchPrintedOrders().then((result) => {
       // A reply after the screen closed changes nothing.
       if (!isOpen) return;
@@ -36,6 +52,7 @@ export function useHomePage(waiterName: string) {
       }
       setIsLoading(false);
     });
+    void fetchProfileFigures(() => isOpen);
     const stopListening = pushMessaging.onMessage((message) => {
       if (message.notification) {
         console.log(
@@ -49,5 +66,5 @@ export function useHomePage(waiterName: string) {
     };
   }, []);
 
-  return { printedOrders, isLoading, errorMessage };
+  return { printedOrders, isLoading, errorMessage, waiterName };
 }

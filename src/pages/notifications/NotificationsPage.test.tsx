@@ -119,6 +119,56 @@ it('a tap on an order card replaces the screen with "/orders"', async () => {
   expect(routes).not.toContain('/notifications');
 });
 
+describe('with an orders screen beneath', () => {
+  const ordersFetches = () =>
+    lines.filter((line) => line.startsWith('Получение заказов с ')).length;
+  const routeNames = () => rootNavigation.getRootState()!.routes.map((route) => route.name);
+
+  async function openOrdersThenBell() {
+    render(<Tablora />);
+    await screen.findByText('Введите название ресторана');
+    await act(async () => {
+      pushRoute(rootNavigation, '/orders');
+    });
+    act(() => {
+      pushRoute(rootNavigation, '/notifications');
+    });
+    await screen.findByText('Очистить все');
+  }
+
+  it('a tap on an order card goes back to it, which fetches at once; rounds stack no copies', async () => {
+    await openOrdersThenBell();
+    for (let round = 1; round <= 5; round += 1) {
+      if (round > 1) {
+        act(() => {
+          pushRoute(rootNavigation, '/notifications');
+        });
+        await screen.findByText('Очистить все');
+      }
+      const fetched = ordersFetches();
+      await press(screen.getByText('Новый заказ #2'));
+      expect(routeNames().filter((name) => name === '/orders')).toHaveLength(1);
+      expect(routeNames().at(-1)).toBe('/orders');
+      expect(ordersFetches()).toBe(fetched + 1);
+    }
+    const fetched = ordersFetches();
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    expect(ordersFetches() - fetched).toBe(5);
+  });
+
+  it('the footer goes back to it too, from the profile screen reached over it', async () => {
+    jest
+      .mocked(api.get_profile)
+      .mockResolvedValue({ kind: 'noReply', error: new Error('offline') });
+    await openOrdersThenBell();
+    await press(screen.getAllByLabelText('Профиль').at(-1)!);
+    expect(routeNames().slice(-2)).toEqual(['/orders', '/profile']);
+    await press(screen.getAllByLabelText('Заказы').at(-1)!);
+    expect(routeNames().filter((name) => name === '/orders')).toHaveLength(1);
+    expect(routeNames().at(-1)).toBe('/orders');
+  });
+});
+
 it('a tap on a call card outside its button stays and writes one line', async () => {
   await openNotifications();
   await press(screen.getByText('ID вызова: 7'));

@@ -84,7 +84,6 @@ export function OrdersPage() {
       {header}
       <View style={styles.content}>{content}</View>
       {footer}
-      {page.messageHost}
     </View>
   );
 }

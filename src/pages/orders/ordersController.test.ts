@@ -206,7 +206,7 @@ describe('a failed fetch', () => {
     expect(linesStartingWith('Количество полученных заказов')).toEqual([]);
   });
 
-  it('keeps the error text after later fetches succeed, while the list is refreshed underneath', async () => {
+  it('clears the error text at the next good fetch, which shows the list it brought', async () => {
     const kept = addOrder();
     const { controller } = await openAndLoad();
     session.platform.control.setFault({ endpoint: 'get_orders', kind: 'status', status: 500 });
@@ -216,7 +216,7 @@ describe('a failed fetch', () => {
 
     const added = addOrder();
     await controller.fetchOrders();
-    expect(controller.state.errorMessage).toBe('Произошла ошибка при получении заказов.');
+    expect(controller.state.errorMessage).toBe('');
     expect(controller.state.orders.map((order) => order.id)).toEqual([kept, added]);
   });
 

@@ -69,6 +69,11 @@ export class OrdersController {
     this.refreshTimer = undefined;
   }
 
+  /** On top again after another screen lay over it: what it shows may be old, so it fetches now. */
+  showAgain(): void {
+    if (this.fetchesInFlight === 0) void this.fetchOrders();
+  }
+
   _startAutoFetch(): void {
     this.refreshTimer = setInterval(() => {
       // With a stalled server, a fetch per tick would pile up without bound.
@@ -89,7 +94,8 @@ export class OrdersController {
         const orders = isSameList(result.orders, this.current.orders)
           ? this.current.orders
           : result.orders;
-        this.update({ orders, isLoading: false });
+        // A good list shows itself: an earlier failure's text would hide it.
+        this.update({ orders, isLoading: false, errorMessage: '' });
         console.log(`Количество полученных заказов: ${this.current.orders.length}`);
       } else {
         this.update({ errorMessage: result.errorMessage, isLoading: false });

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useTransientMessage } from '../../widgets/useTransientMessage';
@@ -5,16 +6,28 @@ import { INITIAL_ORDERS_STATE, OrdersController } from './ordersController';
 
 /** The orders screen's state and operations; the screen itself only lays them out. */
 export function useOrdersPage() {
-  const { show, host } = useTransientMessage();
+  const { show } = useTransientMessage();
   const [state, setState] = useState(INITIAL_ORDERS_STATE);
   const controller = useRef<OrdersController | undefined>(undefined);
+  const navigation = useNavigation();
 
   useEffect(() => {
     const opened = new OrdersController(setState, show);
     controller.current = opened;
     opened.open();
-    return () => opened.close();
-  }, [show]);
+    let wasCovered = false;
+    const stopBlur = navigation.addListener('blur', () => {
+      wasCovered = true;
+    });
+    const stopFocus = navigation.addListener('focus', () => {
+      if (wasCovered) opened.showAgain();
+    });
+    return () => {
+      stopBlur();
+      stopFocus();
+      opened.close();
+    };
+  }, [show, navigation]);
 
   // The same operations at every drawing, so cards that did not change are not drawn again.
   const approve = useCallback(
@@ -30,5 +43,5 @@ export function useOrdersPage() {
     [],
   );
 
-  return { ...state, messageHost: host, approve, deny, print };
+  return { ...state, approve, deny, print };
 }

@@ -198,8 +198,9 @@ it('changes nothing once replaced: no message, no figures, no more refreshes', a
   const fetch = held();
   getProfile.mockReturnValue(fetch.promise);
   await openProfile();
+  // Not the home screen: it reads the figures from the server itself.
   await act(async () => {
-    replaceRoute(rootNavigation, '/home');
+    replaceRoute(rootNavigation, '/orders');
   });
   await act(async () => fetch.answer(accepted(PROFILE)));
   expect(ProfileData.instance.totalOrders.value).toBe(0);

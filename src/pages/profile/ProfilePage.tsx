@@ -132,7 +132,6 @@ export function ProfilePage() {
       <HeaderWidget />
       <View style={styles.page}>{body}</View>
       <FooterWidget />
-      {page.messageHost}
       <Portal>
         <Dialog visible={page.isShiftDialogVisible} onDismiss={page.closeShiftDialog}>
           <Dialog.Title>Запрос на смену смены</Dialog.Title>

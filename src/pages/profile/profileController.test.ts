@@ -90,7 +90,7 @@ describe('the profile fetch', () => {
     expect(controller.current.profile).toBe(shown);
   });
 
-  it('keeps the error after a later success, which still replaces the profile and the figures', async () => {
+  it('clears the error at a later success, which shows the profile and writes the figures', async () => {
     session.platform.control.setFault({ endpoint: 'get_profile', kind: 'refusal' });
     await open();
     expect(controller.current).toMatchObject({
@@ -99,10 +99,7 @@ describe('the profile fetch', () => {
     });
     answerProfile({ name: 'Анна', total_orders: 7, todays_orders: 1, total_revenue: '70.90' });
     await controller.fetchProfile();
-    expect(controller.current).toMatchObject({
-      profile: { name: 'Анна' },
-      errorMessage: 'Не удалось загрузить профиль',
-    });
+    expect(controller.current).toMatchObject({ profile: { name: 'Анна' }, errorMessage: '' });
     expect(storedFigures()).toEqual([7, 1, 70.9, 0]);
   });
 
@@ -144,6 +141,21 @@ describe('the shift request', () => {
     controller.closeShiftDialog();
     expect(controller.current.isShiftDialogVisible).toBe(false);
     expect(messages).toEqual([]);
+  });
+
+  it('shows the profile again at the next good fetch after the follow-up fetch failed', async () => {
+    await open();
+    session.platform.control.setFault({ endpoint: 'get_profile', kind: 'status', status: 500 });
+    await controller.requestShiftChange();
+    await controller.fetchProfile();
+    expect(controller.current).toMatchObject({ errorMessage: 'Ошибка при получении профиля.' });
+
+    session.platform.control.clearFaults();
+    await controller.fetchProfile();
+    expect(controller.current).toMatchObject({
+      errorMessage: '',
+      profile: { username: 'anna', shiftStatus: 'open' },
+    });
   });
 
   it("ends in the platform's own refusal while a request waits for the administrator", async () => {

@@ -1,3 +1,4 @@
+import { SingleFlight } from '../../lib/singleFlight';
 import type { Profile } from '../../models/profile';
 import * as api from '../../net/api';
 import { ProfileData } from '../../services/profileData';
@@ -14,7 +15,7 @@ export const REFRESH_INTERVAL_MS = 300_000;
 export interface ProfileView {
   profile: Profile | undefined;
   isLoading: boolean;
-  /** Shown instead of the content once any fetch has failed; "" means none. */
+  /** Shown instead of the content after a failed fetch, until a good one; "" means none. */
   errorMessage: string;
   isShiftRequestPending: boolean;
   isShiftDialogVisible: boolean;
@@ -40,7 +41,7 @@ export interface ProfileScreen {
 export class ProfileController {
   private view = INITIAL_PROFILE_VIEW;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
-  private fetchInFlight: Promise<void> | undefined;
+  private readonly fetchInFlight = new SingleFlight<void>();
   private isClosed = false;
 
   constructor(private readonly screen: ProfileScreen) {}
@@ -69,11 +70,8 @@ export class ProfileController {
    * stalled server sees one. A closed screen starts none.
    */
   fetchProfile(): Promise<void> {
-    if (this.isClosed) return this.fetchInFlight ?? Promise.resolve();
-    this.fetchInFlight ??= this._fetchOnce().finally(() => {
-      this.fetchInFlight = undefined;
-    });
-    return this.fetchInFlight;
+    if (this.isClosed && !this.fetchInFlight.isRunning) return Promise.resolve();
+    return this.fetchInFlight.run(() => this._fetchOnce());
   }
 
   private async _fetchOnce(): Promise<void> {
@@ -82,7 +80,8 @@ export class ProfileController {
     const result = readProfileOutcome(outcome);
     switch (result.kind) {
       case 'loaded':
-        this.update({ profile: result.profile, isLoading: false });
+        // A good profile shows itself, whatever an earlier fetch or shift request left.
+        this.update({ profile: result.profile, isLoading: false, errorMessage: '' });
         ProfileData.instance.update(result.figures);
         return;
       case 'loadedWithoutFigures':

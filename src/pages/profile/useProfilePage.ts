@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { useTransientMessage } from '../../widgets/useTransientMessage';
 import { INITIAL_PROFILE_VIEW, ProfileController, type ProfileView } from './profileController';
 
-/** The profile screen's view, actions and message host; a controller lives for each showing. */
+/** The profile screen's view and actions; a controller lives for each showing. */
 export function useProfilePage() {
-  const { show, host } = useTransientMessage();
+  const { show } = useTransientMessage();
   const [view, setView] = useState<ProfileView>(INITIAL_PROFILE_VIEW);
   const controller = useRef<ProfileController | undefined>(undefined);
 
@@ -18,7 +18,6 @@ export function useProfilePage() {
 
   return {
     ...view,
-    messageHost: host,
     requestShiftChange: () => void controller.current?.requestShiftChange(),
     closeShiftDialog: () => controller.current?.closeShiftDialog(),
   };

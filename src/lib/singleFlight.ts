@@ -1,0 +1,20 @@
+/**
+ * One run of a task at a time: a call while a run is out shares that run's
+ * promise instead of starting another; the next call after it settled starts anew.
+ */
+export class SingleFlight<T> {
+  private running: Promise<T> | undefined;
+
+  get isRunning(): boolean {
+    return this.running !== undefined;
+  }
+
+  run(task: () => Promise<T>): Promise<T> {
+    if (this.running) return this.running;
+    const running = task().finally(() => {
+      if (this.running === running) this.running = undefined;
+    });
+    this.running = running;
+    return running;
+  }
+}

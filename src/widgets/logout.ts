@@ -1,0 +1,28 @@
+import { DioClient } from '../net/dioClient';
+import { Preferences } from '../platform/preferences';
+
+export const LOGOUT_FAILED = 'Не удалось выйти. Повторите попытку.';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Forgets the sign-in on this device: the stored settings, then the session's
+ * cookies. False when the settings could not be cleared: the waiter is then
+ * still signed in (the next start would open the dashboard), so nothing else
+ * is undone and the caller stays where it is.
+ */
+export async function clearSignIn(): Promise<boolean> {
+  try {
+    await (await Preferences.getInstance()).clear();
+  } catch (error) {
+    console.log(`Error clearing settings: ${errorText(error)}`);
+    return false;
+  }
+  // A waiter who signs out leaves no live session on a shared phone.
+  try {
+    await DioClient.instance.clearCookies();
+  } catch (error) {
+    console.log(`Error clearing cookies: ${errorText(error)}`);
+  }
+  return true;
+}
