@@ -1,6 +1,8 @@
 // Two worlds: plain modules run in Node with the Node twins of the platform
 // services (`*.node.ts`), screens run under the React Native preset.
 const esmPackages = ['@noble', 'lossless-json'];
+// The cookie library's public-suffix lookup, as the app's bundle has it (metro.config.js).
+const moduleNameMapper = { '^tldts$': '<rootDir>/src/net/publicSuffix.ts' };
 
 module.exports = {
   // A fresh clone transforms everything on its first run, and the screen suites start slowly then.
@@ -13,6 +15,7 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       moduleFileExtensions: ['node.ts', 'ts', 'tsx', 'js', 'mjs', 'cjs', 'json', 'node'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      moduleNameMapper,
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
     },
     {
@@ -21,6 +24,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      moduleNameMapper,
       // The preset's list of packages that ship untranspiled code, plus ours.
       transformIgnorePatterns: [
         `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@notifee|${esmPackages.join('|')}))`,

@@ -7,20 +7,24 @@ import { startHoldingProxy, type HeldRequest, type HoldingProxy } from './lib/ho
 import { median } from './lib/stats';
 
 /**
- * One refresh's main-thread time, and the part spent in layout and style. (Chromium's own
- * script figure leaves out the promise callbacks in which the app does most of its work.)
+ * One 3-second cycle's main-thread time, and the part spent in layout and style. (Chromium's
+ * own script figure leaves out the promise callbacks in which the app does most of its work.)
  */
 export interface TickCost {
   total: number;
   layout: number;
 }
 
+/** Medians over the runs, as the app is and without the two lines that write the whole reply. */
+export interface CycleFigures {
+  withLines: TickCost;
+  withoutLines: TickCost;
+}
+
 export interface RefreshFigures {
   orders: number;
-  /** Medians of each part over the runs. */
-  unchanged: TickCost;
-  oneChanged: TickCost;
-  samples: { unchanged: number[]; oneChanged: number[] };
+  unchanged: CycleFigures;
+  oneChanged: CycleFigures;
 }
 
 const medianCost = (costs: TickCost[]): TickCost => ({
@@ -28,16 +32,28 @@ const medianCost = (costs: TickCost[]): TickCost => ({
   layout: median(costs.map((cost) => cost.layout)),
 });
 
-// The two lines in which every refresh writes the whole reply; left out, the figure shows
-// what the screen costs beside them.
+// The two lines in which every refresh writes the whole reply; left out in every other
+// cycle (a switch in the page), the difference is what they cost.
 const REPLY_LINES = ['Данные ответа: ', 'Распарсенные данные JSON: '];
 const GET_ORDERS = /[?&]action=get_orders(&|$)/;
 const GET_CALL_WAITERS = /[?&]action=get_call_waiters(&|$)/;
+const CALLS_REPLY = JSON.stringify({
+  status: 'success',
+  data: [{ id: 1, table_number: 'Стол 3', seen: 'NO' }],
+});
+const EMPTY_REPLY = JSON.stringify({ status: 'success', data: [] });
+const PERIOD_MS = 3000;
+// How long before the cycle's first request the window opens: well before it is sent.
+const OPEN_BEFORE_MS = 300;
 const READING_EVERY_MS = 100;
-// A window ends when the page is quiet, or after 3 seconds, when the next refresh is due.
 const MOST_READINGS = 30;
 
 type Reply = { status: string; data: OrderElement[] };
+
+interface Arrival {
+  at: number;
+  isOrders: boolean;
+}
 
 /** Main-thread time as Chromium counts it: every task on the page's main thread, in thread time. */
 async function mainThread(page: CdpPage) {
@@ -62,17 +78,17 @@ async function until(condition: () => boolean, what: string, ms = 30_000): Promi
 }
 
 /**
- * The orders screen and the notification poller both fetch get_orders every 3 seconds, on
- * the real clock, with requests that look alike. Every get_orders is held, then let
- * through alone and read until the page's main thread is quiet again, less what the idle
- * page and the reading itself cost. The poller's get_orders is the one that a
- * get_call_waiters follows: that window is not counted, and the get_call_waiters is
- * never answered, so the poller (one poll at a time) stays out of the way until its
- * request times out.
+ * The orders screen refreshes get_orders every 3 seconds and the notification poller polls
+ * get_orders, then get_call_waiters, every 3 seconds: both rebuild the same records. The
+ * screen is opened just after a poll, so both fall into one short stretch of each period.
+ * A window opens before the first of them is sent and closes once the page is quiet after
+ * the last, every request answered at once with the same records; what the idle page and
+ * the readings cost is taken off.
  */
 export class RefreshBench {
-  private readonly held: HeldRequest[] = [];
-  private pollerRequests = 0;
+  private readonly arrivals: Arrival[] = [];
+  private reply: Reply = { status: 'success', data: [] };
+  private replyText = EMPTY_REPLY;
   /** Idle main-thread time per wall millisecond, and the cost of one reading. */
   private idlePerMs = 0;
   private perReading = 0;
@@ -87,13 +103,16 @@ export class RefreshBench {
     browser: Browser,
     platformUrl: string,
     signIn: (page: Page) => Promise<void>,
-    withoutReplyLines = false,
   ): Promise<RefreshBench> {
     let bench: RefreshBench | undefined;
     const proxy = await startHoldingProxy(
       platformUrl,
       (url) => GET_ORDERS.test(url) || GET_CALL_WAITERS.test(url),
-      (request) => bench?.arrived(request),
+      // Until the bench exists (while Playwright signs in), an empty list and one call.
+      (request) =>
+        bench
+          ? bench.arrived(request)
+          : request.answer(GET_ORDERS.test(request.url) ? EMPTY_REPLY : CALLS_REPLY),
     );
     // Signed in once by Playwright; the session cookie and the stored login carried over.
     const first = await browser.newContext();
@@ -104,6 +123,7 @@ export class RefreshBench {
     await first.close();
 
     const page = await chromium.newPage();
+    bench = new RefreshBench(page, proxy);
     await chromium.send('Storage.setCookies', {
       browserContextId: page.browserContextId,
       cookies: cookies.map(({ expires, ...cookie }) =>
@@ -114,16 +134,14 @@ export class RefreshBench {
     await page.addInitScript(
       `for (const [name, value] of ${JSON.stringify(stored.map(({ name, value }) => [name, value]))}) localStorage.setItem(name, value);`,
     );
-    if (withoutReplyLines) {
-      await page.addInitScript(`{
-        const log = console.log.bind(console);
-        const left = ${JSON.stringify(REPLY_LINES)};
-        console.log = (...values) => {
-          if (!left.some((start) => String(values[0]).startsWith(start))) log(...values);
-        };
-      }`);
-    }
-    bench = new RefreshBench(page, proxy);
+    await page.addInitScript(`{
+      const log = console.log.bind(console);
+      const left = ${JSON.stringify(REPLY_LINES)};
+      window.__withoutReplyLines = false;
+      console.log = (...values) => {
+        if (!window.__withoutReplyLines || !left.some((start) => String(values[0]).startsWith(start))) log(...values);
+      };
+    }`);
     await page.send('Performance.enable', { timeDomain: 'threadTicks' });
     await page.goto(proxy.url);
     await page.waitFor(`document.body.innerText.includes('Панель Официанта')`, 'the home screen');
@@ -131,12 +149,29 @@ export class RefreshBench {
   }
 
   private arrived(request: HeldRequest): void {
-    if (GET_CALL_WAITERS.test(request.url)) this.pollerRequests += 1;
-    else this.held.push(request);
+    const isOrders = GET_ORDERS.test(request.url);
+    this.arrivals.push({ at: Date.now(), isOrders });
+    request.answer(isOrders ? this.replyText : CALLS_REPLY);
   }
 
+  private setReply(reply: Reply): void {
+    this.reply = reply;
+    this.replyText = JSON.stringify(reply);
+  }
+
+  /** Opens the orders screen right after a poll, so its refreshes follow the poller's closely. */
   async openOrders(): Promise<void> {
+    const seen = this.arrivals.length;
+    await until(
+      () => this.arrivals.slice(seen).some((arrival) => !arrival.isOrders),
+      'a poll of the notification poller',
+    );
+    const seenBefore = this.arrivals.length;
     await this.page.click(`document.querySelector('[role="tab"][aria-label="Заказы"]')`);
+    await until(
+      () => this.arrivals.slice(seenBefore).some((arrival) => arrival.isOrders),
+      'the orders screen’s first fetch',
+    );
   }
 
   async close(): Promise<void> {
@@ -144,45 +179,75 @@ export class RefreshBench {
     await this.proxy.close();
   }
 
-  /** What the idle page costs per millisecond, and what one reading adds. */
-  async measureIdle(): Promise<void> {
-    await sleep(500);
-    let started = Date.now();
-    let before = (await mainThread(this.page)).task;
-    await sleep(1000);
-    this.idlePerMs = ((await mainThread(this.page)).task - before) / (Date.now() - started);
-    const readings = 10;
-    started = Date.now();
-    before = (await mainThread(this.page)).task;
-    for (let reading = 0; reading < readings; reading++) {
-      await sleep(READING_EVERY_MS);
-      await mainThread(this.page);
-    }
-    const total = (await mainThread(this.page)).task - before;
-    this.perReading = Math.max(0, (total - this.idlePerMs * (Date.now() - started)) / readings);
+  /** The first request of the last whole cycle: the next cycle begins a period after it. */
+  private lastCycleStart(): number {
+    const last = this.arrivals.at(-1)!.at;
+    return this.arrivals.find((arrival) => arrival.at > last - PERIOD_MS / 2)!.at;
   }
 
-  /** The screen's next refresh with `reply`: main-thread time from its reply until quiet. */
-  async ordersTick(reply: Reply): Promise<TickCost> {
+  /** What the idle page costs per millisecond, and what one reading adds, between two cycles. */
+  async measureIdle(): Promise<void> {
     for (;;) {
-      await until(() => this.held.length > 0, 'the next get_orders');
-      const request = this.held.shift()!;
-      const pollerRequests = this.pollerRequests;
+      await sleep(200);
+      const seen = this.arrivals.length;
+      let started = Date.now();
+      let before = (await mainThread(this.page)).task;
+      await sleep(700);
+      const idlePerMs = ((await mainThread(this.page)).task - before) / (Date.now() - started);
+      const readings = 5;
+      started = Date.now();
+      before = (await mainThread(this.page)).task;
+      for (let reading = 0; reading < readings; reading++) {
+        await sleep(READING_EVERY_MS);
+        await mainThread(this.page);
+      }
+      const total = (await mainThread(this.page)).task - before;
+      // A cycle that began meanwhile spoils the reading: taken again after it.
+      if (this.arrivals.length !== seen) {
+        await this.cycle(this.reply, false);
+        continue;
+      }
+      this.idlePerMs = idlePerMs;
+      this.perReading = Math.max(0, (total - idlePerMs * (Date.now() - started)) / readings);
+      return;
+    }
+  }
+
+  /**
+   * The next 3-second cycle with `reply` for every get_orders: the main-thread time of the
+   * screen's refresh and the poller's poll, from before the first request is sent until the
+   * page is quiet after the last reply.
+   */
+  async cycle(reply: Reply, withoutReplyLines: boolean): Promise<TickCost> {
+    for (;;) {
+      const opensAt = this.lastCycleStart() + PERIOD_MS - OPEN_BEFORE_MS;
+      await sleep(Math.max(0, opensAt - Date.now()));
+      this.setReply(reply);
+      await this.page.evaluate(`window.__withoutReplyLines = ${withoutReplyLines}`);
+      const seen = this.arrivals.length;
       const started = Date.now();
       const before = await mainThread(this.page);
-      request.answer(JSON.stringify(reply));
+      // The screen's get_orders, and the poller's get_orders and get_call_waiters.
+      await until(() => {
+        const arrived = this.arrivals.slice(seen);
+        return (
+          arrived.filter((arrival) => arrival.isOrders).length >= 2 &&
+          arrived.some((arrival) => !arrival.isOrders)
+        );
+      }, 'the cycle’s three requests');
       let readings = 0;
-      let last = before.task;
+      let last = (await mainThread(this.page)).task;
       for (; readings < MOST_READINGS; readings++) {
         await sleep(READING_EVERY_MS);
         const now = (await mainThread(this.page)).task;
-        const isQuiet =
-          readings > 0 && now - last <= this.perReading + this.idlePerMs * READING_EVERY_MS + 0.3;
+        const isQuiet = now - last <= this.perReading + this.idlePerMs * READING_EVERY_MS + 0.3;
         last = now;
         if (isQuiet) break;
       }
-      if (this.pollerRequests !== pollerRequests) continue;
-      const idle = this.idlePerMs * (Date.now() - started) + this.perReading * (readings + 1);
+      const arrived = this.arrivals.slice(seen);
+      // A window that opened after a request had gone, or that took in a fourth, is not a cycle.
+      if (arrived.length !== 3 || arrived[0]!.at < started + 20) continue;
+      const idle = this.idlePerMs * (Date.now() - started) + this.perReading * (readings + 2);
       const after = await mainThread(this.page);
       return {
         total: Math.max(0, last - before.task - idle),
@@ -192,6 +257,11 @@ export class RefreshBench {
   }
 }
 
+/**
+ * For each list size, cycles with the list unchanged and with one order changed; within
+ * each, cycles with and without the reply lines take turns, so both see the same page and
+ * the same load.
+ */
 export async function measureRefresh(
   bench: RefreshBench,
   counts: readonly number[],
@@ -202,25 +272,27 @@ export async function measureRefresh(
   let revision = 0;
   for (const count of counts) {
     const reply = ordersReply(count, origin);
-    // The new list is drawn, then one more refresh settles what drawing left behind.
-    await bench.ordersTick(reply);
+    // The new list is drawn, then one more cycle settles what drawing left behind.
+    await bench.cycle(reply, false);
     await bench.measureIdle();
-    await bench.ordersTick(reply);
-    const unchanged: TickCost[] = [];
-    for (let run = 0; run < runs; run++) unchanged.push(await bench.ordersTick(reply));
-    const oneChanged: TickCost[] = [];
-    for (let run = 0; run < runs; run++) {
-      oneChanged.push(await bench.ordersTick(withFirstOrderChanged(reply, ++revision)));
+    await bench.cycle(reply, false);
+    const kinds = {
+      unchanged: () => reply,
+      oneChanged: () => withFirstOrderChanged(reply, ++revision),
+    };
+    const result = { orders: count } as RefreshFigures;
+    for (const [kind, replyOf] of Object.entries(kinds) as [keyof typeof kinds, () => Reply][]) {
+      const withLines: TickCost[] = [];
+      const withoutLines: TickCost[] = [];
+      for (let run = 0; run < runs; run++) {
+        // Which of the two goes first changes from run to run.
+        for (const isWithout of run % 2 === 0 ? [false, true] : [true, false]) {
+          (isWithout ? withoutLines : withLines).push(await bench.cycle(replyOf(), isWithout));
+        }
+      }
+      result[kind] = { withLines: medianCost(withLines), withoutLines: medianCost(withoutLines) };
     }
-    figures.push({
-      orders: count,
-      unchanged: medianCost(unchanged),
-      oneChanged: medianCost(oneChanged),
-      samples: {
-        unchanged: unchanged.map((cost) => cost.total),
-        oneChanged: oneChanged.map((cost) => cost.total),
-      },
-    });
+    figures.push(result);
   }
   return figures;
 }

@@ -4,23 +4,38 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { createPlatform, type Platform } from '../devserver/platform';
-import { buildApp, buildFloor } from './lib/build';
-import { measureBundle, type BundleSize } from './lib/bundle';
+import { buildApp, buildFloor, exportAndroid } from './lib/build';
+import { allScripts, hermesBytes, startupBytes, type StartupBytes } from './lib/bundle';
 import { Chromium } from './lib/cdp';
 import { launchChromium } from './lib/chromium';
-import { kb, ms, times, verdict } from './lib/stats';
+import { kb, median, ms, spread, times, timesSpread, verdict } from './lib/stats';
 import { runNodeBench } from './node/child';
-import { measureRefresh, RefreshBench, type RefreshFigures, type TickCost } from './ordersRefresh';
-import { measureStartup } from './startup';
+import {
+  measureRefresh,
+  RefreshBench,
+  type CycleFigures,
+  type RefreshFigures,
+} from './ordersRefresh';
+import {
+  byTextStart,
+  bySelector,
+  measureStartup,
+  pairedRatios,
+  startOnce,
+  type StartupTarget,
+  type StoredState,
+} from './startup';
 
 const ALL = ['bundle', 'startup', 'refresh', 'poll', 'shift'] as const;
 type Bench = (typeof ALL)[number];
 
-const STARTUP_RUNS = 9;
-const REFRESH_RUNS = 5;
+const STARTUP_ROUNDS = 20;
+const SLOW_ROUNDS = 10;
+const CPU_SLOWDOWN = 4;
+const REFRESH_RUNS = 6;
 const REFRESH_COUNTS = [100, 1000, 5000] as const;
 
 const chosen = process.argv.slice(2) as Bench[];
@@ -47,43 +62,86 @@ function serve(webRoot: string): Promise<Platform> {
   return createPlatform({ port: 0, database: ':memory:', webRoot, seed: 1 });
 }
 
-function printBundle(app: BundleSize, blank: BundleSize, toolkit: BundleSize): void {
-  section('Bundle: gzip size of the web build’s JavaScript');
-  row('blank floor', kb(blank.startupGzip));
-  row('toolkit floor', kb(toolkit.startupGzip));
-  const ratio = app.startupGzip / toolkit.startupGzip;
+/** A waiter who stayed signed in: Playwright signs in once, its cookies and stored values kept. */
+async function signedInState(browser: Browser, url: string): Promise<StoredState> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await signIn(page);
+    const { cookies, origins } = await context.storageState();
+    return {
+      // A session cookie is given without an expiry, as the protocol wants it.
+      cookies: cookies.map(({ expires, ...cookie }) =>
+        expires > 0 ? { ...cookie, expires } : cookie,
+      ),
+      localStorage: origins.flatMap((origin) =>
+        origin.localStorage.map(({ name, value }): [string, string] => [name, value]),
+      ),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function bytesParts(bytes: StartupBytes): string {
+  const parts = Object.entries(bytes.byKind).map(([kind, gzip]) => `${kind} ${kb(gzip)}`);
+  return `${bytes.files} files: ${parts.join(', ')}`;
+}
+
+function printBundle(
+  bytes: Record<'app' | 'blank' | 'toolkit', StartupBytes>,
+  scripts: ReturnType<typeof allScripts>,
+  toolkitScripts: ReturnType<typeof allScripts>,
+): void {
+  section('Bundle: gzip size of everything fetched before the first screen is drawn, Chromium');
+  row('blank floor', kb(bytes.blank.gzip), bytesParts(bytes.blank));
+  row('toolkit floor', kb(bytes.toolkit.gzip), bytesParts(bytes.toolkit));
+  const ratio = bytes.app.gzip / bytes.toolkit.gzip;
+  row('app (login screen)', kb(bytes.app.gzip), bytesParts(bytes.app));
+  row('app ÷ toolkit floor', times(ratio), verdict(ratio <= 1.2, '≤ ×1.2'));
   row(
-    'app, loaded at start-up',
-    kb(app.startupGzip),
-    `${times(ratio)} toolkit, ${times(app.startupGzip / blank.startupGzip)} blank; ${verdict(ratio <= 1.2, '≤ ×1.2 toolkit')}`,
-  );
-  row(
-    'app, all chunks',
-    kb(app.totalGzip),
-    `${app.chunks} files, ${times(app.totalGzip / toolkit.totalGzip)} toolkit (raw ${kb(app.totalRaw)})`,
+    'app, every script',
+    kb(scripts.gzip),
+    `${scripts.files} files, ${times(scripts.gzip / toolkitScripts.gzip)} the toolkit floor's (raw ${kb(scripts.raw)})`,
   );
 }
 
-function printRefresh(title: string, figures: RefreshFigures[]): void {
-  section(title);
+function printHermes(app: number, toolkit: number): void {
+  section('Hermes bytecode: `expo export --platform android`, the same for both');
+  const bytes = (count: number) => `${count.toLocaleString('en-US')} B`;
+  row('toolkit floor', bytes(toolkit));
+  const ratio = app / toolkit;
+  row('app', bytes(app), `${times(ratio)} toolkit; ${verdict(ratio <= 1.25, '≤ ×1.25')}`);
+}
+
+function printRefresh(figures: RefreshFigures[]): void {
+  section(
+    `Orders refresh: main-thread time of one 3-second cycle (the screen's refresh and the poller's poll of the same records), Chromium (median of ${REFRESH_RUNS}; cycles with and without the two lines that write the whole reply take turns)`,
+  );
   const at = (count: number) => figures.find((figure) => figure.orders === count)!;
-  const parts = (cost: TickCost) => `of which layout and style ${ms(cost.layout, 1)}`;
+  const costs = (cycle: CycleFigures) =>
+    `${ms(cycle.withLines.total, 2)} with the two lines (they cost ${ms(cycle.withLines.total - cycle.withoutLines.total, 2)}); layout and style ${ms(cycle.withoutLines.layout, 1)}`;
   for (const figure of figures) {
     row(
       `${figure.orders} orders, unchanged`,
-      ms(figure.unchanged.total, 2),
-      parts(figure.unchanged),
+      ms(figure.unchanged.withoutLines.total, 2),
+      costs(figure.unchanged),
     );
     row(
       `${figure.orders} orders, one changed`,
-      ms(figure.oneChanged.total, 2),
-      parts(figure.oneChanged),
+      ms(figure.oneChanged.withoutLines.total, 2),
+      costs(figure.oneChanged),
     );
   }
-  const unchanged1000 = at(1000).unchanged.total;
-  row('1,000 unchanged', ms(unchanged1000, 2), verdict(unchanged1000 <= 2, '≤ 2 ms'));
+  const unchanged1000 = at(1000).unchanged;
+  row(
+    '1,000 unchanged, without lines',
+    ms(unchanged1000.withoutLines.total, 2),
+    `${verdict(unchanged1000.withoutLines.total <= 2, '≤ 2 ms')}; the two lines add ${ms(unchanged1000.withLines.total - unchanged1000.withoutLines.total, 2)}`,
+  );
   for (const kind of ['unchanged', 'oneChanged'] as const) {
-    const growth = at(1000)[kind].total / at(100)[kind].total;
+    const growth = at(1000)[kind].withoutLines.total / at(100)[kind].withoutLines.total;
     row(
       `1,000 ÷ 100, ${kind === 'unchanged' ? 'unchanged' : 'one changed'}`,
       times(growth),
@@ -101,6 +159,7 @@ async function main(): Promise<void> {
     toolkit: join(work, 'toolkit'),
   };
   const platforms: Platform[] = [];
+  let hermes: { app: number; toolkit: number } | undefined;
   try {
     const needsBuilds = wants('bundle') || wants('startup') || wants('refresh');
     if (needsBuilds) {
@@ -113,66 +172,113 @@ async function main(): Promise<void> {
     }
 
     if (wants('bundle')) {
-      printBundle(
-        measureBundle(builds.app),
-        measureBundle(builds.blank),
-        measureBundle(builds.toolkit),
-      );
+      const android = { app: join(work, 'android-app'), toolkit: join(work, 'android-toolkit') };
+      await exportAndroid('app', android.app);
+      await exportAndroid('toolkit', android.toolkit);
+      hermes = { app: hermesBytes(android.app), toolkit: hermesBytes(android.toolkit) };
     }
 
-    if (wants('startup') || wants('refresh')) {
+    if (wants('startup') || wants('refresh') || wants('bundle')) {
       const chromium = await Chromium.launch();
       try {
         const app = await serve(builds.app);
         platforms.push(app);
-        if (wants('startup')) {
+        if (wants('startup') || wants('bundle')) {
           const blank = await serve(builds.blank);
           const toolkit = await serve(builds.toolkit);
           platforms.push(blank, toolkit);
-          const startup = await measureStartup(
-            chromium,
-            [
-              { name: 'app', url: app.url, selector: 'input[aria-label="Название ресторана"]' },
-              { name: 'blank', url: blank.url, selector: '[data-testid="floor-ready"]' },
-              { name: 'toolkit', url: toolkit.url, selector: 'input[aria-label="Floor field"]' },
-            ],
-            STARTUP_RUNS,
-          );
-          const of = (name: string) => startup.get(name)!.median;
-          section(
-            `Start-up: navigation to the login field visible, Chromium, new context each run (median of ${STARTUP_RUNS})`,
-          );
-          row('blank floor (its text)', ms(of('blank'), 0));
-          row('toolkit floor (its text field)', ms(of('toolkit'), 0));
-          const ratio = of('app') / of('toolkit');
-          row(
-            'app (login field)',
-            ms(of('app'), 0),
-            `${times(ratio)} toolkit, ${times(of('app') / of('blank'))} blank; ${verdict(ratio <= 1.2, '≤ ×1.2 toolkit')}`,
-          );
+          const firstRun: StartupTarget[] = [
+            {
+              name: 'app',
+              url: app.url,
+              find: bySelector('input[aria-label="Название ресторана"]'),
+            },
+            { name: 'blank', url: blank.url, find: bySelector('[data-testid="floor-ready"]') },
+            {
+              name: 'toolkit',
+              url: toolkit.url,
+              find: bySelector('input[aria-label="Floor field"]'),
+            },
+          ];
+
+          if (wants('bundle')) {
+            const fetched = async (target: StartupTarget, buildDir: string) =>
+              startupBytes(buildDir, await startOnce(chromium, target, { watchAfterMs: 2000 }));
+            printBundle(
+              {
+                app: await fetched(firstRun[0]!, builds.app),
+                blank: await fetched(firstRun[1]!, builds.blank),
+                toolkit: await fetched(firstRun[2]!, builds.toolkit),
+              },
+              allScripts(builds.app),
+              allScripts(builds.toolkit),
+            );
+            printHermes(hermes!.app, hermes!.toolkit);
+          }
+
+          if (wants('startup')) {
+            const browser = await launchChromium();
+            const state = await signedInState(browser, app.url).finally(() => browser.close());
+            const signedIn: StartupTarget = {
+              name: 'signedIn',
+              url: app.url,
+              find: byTextStart('Заказ #'),
+              state,
+            };
+            const samples = await measureStartup(chromium, [...firstRun, signedIn], STARTUP_ROUNDS);
+            section(
+              `Start-up: navigation to the first screen drawn, Chromium, a new context each run (${STARTUP_ROUNDS} paired rounds; ratios within each round, median and middle half)`,
+            );
+            const timeOf = (name: string) => {
+              const { median: middle, lower, upper } = spread(samples.get(name)!);
+              return [ms(middle, 0), `${lower.toFixed(0)}–${upper.toFixed(0)} ms`] as const;
+            };
+            const [blankTime, blankSpread] = timeOf('blank');
+            row('blank floor (its text)', blankTime, `middle half ${blankSpread}`);
+            const [toolkitTime, toolkitSpread] = timeOf('toolkit');
+            row('toolkit floor (its text field)', toolkitTime, `middle half ${toolkitSpread}`);
+            const firstRatios = spread(pairedRatios(samples, 'app', 'toolkit'));
+            row(
+              'app, first run (login field)',
+              timeOf('app')[0],
+              `${timesSpread(firstRatios)} toolkit; ${verdict(firstRatios.upper <= 1.2, '≤ ×1.2 at the upper quartile')}`,
+            );
+            const signedInRatios = spread(pairedRatios(samples, 'signedIn', 'toolkit'));
+            row(
+              'app, signed in (first card)',
+              timeOf('signedIn')[0],
+              `${timesSpread(signedInRatios)} toolkit; ${verdict(signedInRatios.upper <= 1.5, '≤ ×1.5 at the upper quartile')}`,
+            );
+
+            const slow = await measureStartup(
+              chromium,
+              [firstRun[0]!, firstRun[2]!],
+              SLOW_ROUNDS,
+              CPU_SLOWDOWN,
+            );
+            section(
+              `Start-up with the CPU slowed ${CPU_SLOWDOWN}× (DevTools), ${SLOW_ROUNDS} paired rounds`,
+            );
+            row('toolkit floor (its text field)', ms(median(slow.get('toolkit')!), 0));
+            const slowRatios = spread(pairedRatios(slow, 'app', 'toolkit'));
+            row(
+              'app, first run (login field)',
+              ms(median(slow.get('app')!), 0),
+              `${timesSpread(slowRatios)} toolkit; ${verdict(slowRatios.upper <= 1.2, '≤ ×1.2 at the upper quartile')}`,
+            );
+          }
         }
 
         if (wants('refresh')) {
-          for (const withoutReplyLines of [false, true]) {
-            // Playwright signs in; the measured page is driven over the protocol itself.
-            const browser = await launchChromium();
-            const bench = await RefreshBench.open(
-              chromium,
-              browser,
-              app.url,
-              signIn,
-              withoutReplyLines,
-            ).finally(() => browser.close());
-            await bench.openOrders();
-            const figures = await measureRefresh(bench, REFRESH_COUNTS, REFRESH_RUNS, app.url);
-            await bench.close();
-            printRefresh(
-              withoutReplyLines
-                ? 'Orders refresh without the two console lines that write the whole reply (what the screen costs beside them)'
-                : `Orders refresh: main-thread time of one 3-second refresh, Chromium (median of ${REFRESH_RUNS})`,
-              figures,
-            );
-          }
+          // Playwright signs in; the measured page is driven over the protocol itself.
+          const browser = await launchChromium();
+          const bench = await RefreshBench.open(chromium, browser, app.url, signIn).finally(() =>
+            browser.close(),
+          );
+          await bench.openOrders();
+          const figures = await measureRefresh(bench, REFRESH_COUNTS, REFRESH_RUNS, app.url);
+          await bench.close();
+          printRefresh(figures);
         }
       } finally {
         await chromium.close();

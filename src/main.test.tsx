@@ -44,10 +44,14 @@ describe('the login gate', () => {
       'Waiting for login status...',
       'Login status: false',
       'Not logged in',
-      'Building MainApp widget...',
       'User data not found, redirecting to login...',
     ]);
     expect(rootNavigation.getCurrentRoute()?.name).toBe('launch');
+  });
+
+  it('shows the login screen in its first frame once start-up has opened the store', async () => {
+    await renderRoot({});
+    expect(screen.queryByText('Введите название ресторана')).not.toBeNull();
   });
 
   it('replaces itself with "/home" for a stored login, passing the name', async () => {
@@ -58,13 +62,14 @@ describe('the login gate', () => {
     await screen.findByText('Панель Официанта');
     expect(rootNavigation.getCurrentRoute()?.params).toEqual({ waiterName: 'Анна' });
     expect(pushMessaging.topics).toContain('waiter_____');
-    expect(lines).toEqual(
-      expect.arrayContaining([
-        'Login status: true',
-        'Logged in as: Анна',
-        'User data found, navigating to home...',
-      ]),
-    );
+    expect(gateLines().slice(0, 5)).toEqual([
+      'Building MainApp widget...',
+      'Waiting for login status...',
+      'Login status: true',
+      'Logged in as: Анна',
+      'User data found, navigating to home...',
+    ]);
+    expect(lines.filter((line) => line === 'Building MainApp widget...')).toHaveLength(1);
     const state = rootNavigation.getRootState();
     expect(state!.routes.map((route) => route.name)).toEqual(['/home']);
     expect(screen.queryByTestId('gate-user')).toBeNull();
@@ -85,7 +90,7 @@ describe('the login gate', () => {
   it('shows the error state when a stored value has the wrong type', async () => {
     await renderRoot({ isLoggedIn: text('text', 'true') });
     await screen.findByText('An error occurred while checking login status.');
-    expect(lines.at(-1)).toBe(
+    expect(gateLines().at(-1)).toBe(
       'Snapshot error: PreferenceTypeError: Preference "isLoggedIn" holds a text, not boolean',
     );
   });
@@ -96,7 +101,7 @@ describe('the login gate', () => {
       username: text('boolean', true),
     });
     await screen.findByText('An error occurred while checking login status.');
-    expect(lines.at(-1)).toMatch(/^Snapshot error: PreferenceTypeError/);
+    expect(gateLines().at(-1)).toMatch(/^Snapshot error: PreferenceTypeError/);
   });
 });
 

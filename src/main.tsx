@@ -10,13 +10,16 @@ import {
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
+// The theme from its own module: Paper's package index would evaluate every component.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { ObservableValue } from './lib/observable';
 import { useObservable } from './lib/useObservable';
 import { useRootLinking } from './linking';
 import { DioClient } from './net/dioClient';
 import { INITIAL_ROUTE, replaceRoute, type RootStackParamList } from './navigation';
+import { afterNextFrame } from './lib/afterNextFrame';
 import { AppConfig, StoredSettings } from './pages/config';
 import { LoginPage } from './pages/login/LoginPage';
 import { localNotificationsPlugin } from './platform/localNotifications';
@@ -104,7 +107,10 @@ export function Tablora() {
 
 /** The stored user name when a waiter is signed in, or undefined. */
 export async function checkLoginStatus(): Promise<string | undefined> {
-  const preferences = await Preferences.getInstance();
+  return readLoginStatus(await Preferences.getInstance());
+}
+
+function readLoginStatus(preferences: Preferences): string | undefined {
   const isLoggedIn = preferences.get(StoredSettings.isLoggedIn) ?? false;
   console.log(`Login status: ${isLoggedIn}`);
   if (!isLoggedIn) {
@@ -121,24 +127,53 @@ type LoginCheck =
   | { state: 'error'; error: unknown }
   | { state: 'done'; username: string | undefined };
 
+const WAITING_LINE = 'Waiting for login status...';
+
+function checked(username: string | undefined): LoginCheck {
+  // The home screen's code is fetched now, not once the route has moved there.
+  if (username !== undefined) homeScreen.preload().catch(reportUncaught);
+  return { state: 'done', username };
+}
+
+/**
+ * Starts the check of one build of the gate. Start-up has already opened the preference
+ * store, so the check usually ends at once and the first frame shows its outcome; its
+ * waiting state, however short, still writes its line first.
+ */
+function startLoginCheck(): LoginCheck {
+  const preferences = Preferences.loaded;
+  if (preferences === undefined) return { state: 'waiting' };
+  console.log(WAITING_LINE);
+  try {
+    return checked(readLoginStatus(preferences));
+  } catch (error) {
+    return { state: 'error', error };
+  }
+}
+
 function useLoginCheck(): LoginCheck {
-  const [check, setCheck] = useState<LoginCheck>({ state: 'waiting' });
+  const [check, setCheck] = useState<LoginCheck>(() => {
+    // One line per build of the gate, and one check: a re-render when it ends is neither.
+    console.log('Building MainApp widget...');
+    return startLoginCheck();
+  });
+  const isWaiting = check.state === 'waiting';
   useEffect(() => {
+    if (!isWaiting) return;
     let isMounted = true;
     checkLoginStatus().then(
-      (username) => isMounted && setCheck({ state: 'done', username }),
+      (username) => isMounted && setCheck(checked(username)),
       (error: unknown) => isMounted && setCheck({ state: 'error', error }),
     );
     return () => {
       isMounted = false;
     };
-  }, []);
+  }, [isWaiting]);
   return check;
 }
 
 /** The login gate: the login screen in place, or on to "/home" for a stored login. */
 export function MainApp() {
-  console.log('Building MainApp widget...');
   const check = useLoginCheck();
   const navigation = useNavigation();
   const username = check.state === 'done' ? check.username : undefined;
@@ -152,19 +187,12 @@ export function MainApp() {
   useEffect(() => {
     if (!isChecked) return;
     // After the first screen's frame: the fetched code is compiled on the thread that draws it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(preloadScreens, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(preloadScreens);
   }, [isChecked]);
 
   switch (check.state) {
     case 'waiting':
-      console.log('Waiting for login status...');
+      console.log(WAITING_LINE);
       return (
         <View style={styles.centered}>
           <ActivityIndicator />
@@ -227,7 +255,7 @@ export async function main(): Promise<void> {
     // The background push handler is registered by the entry file (index.ts), before
     // anything else runs: a message that wakes a stopped app is handed over at once.
 
-    NotificationService.instance.initialize();
+    NotificationService.instance.initialize(afterNextFrame);
     console.log('NotificationService initialized successfully');
 
     startup.value = { phase: 'ready' };

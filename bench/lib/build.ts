@@ -37,3 +37,12 @@ export function buildFloor(floor: Floor, outputDir: string): Promise<void> {
     join(REPO, 'bench', 'floors', floor),
   );
 }
+
+/** The Android export, Hermes bytecode included, of the app or a floor: the same command for each. */
+export function exportAndroid(project: 'app' | Floor, outputDir: string): Promise<void> {
+  return run(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', outputDir],
+    project === 'app' ? REPO : join(REPO, 'bench', 'floors', project),
+  );
+}

@@ -93,10 +93,15 @@ export class Chromium {
 
   async close(): Promise<void> {
     const exited = new Promise((resolve) => this.process.once('exit', resolve));
-    this.process.kill();
-    await exited;
-    // The browser may still be writing its profile as it goes.
-    rmSync(this.profile, { recursive: true, force: true, maxRetries: 5 });
+    // Asked to close, the browser ends its helper processes and stops writing its profile
+    // first; a kill leaves them writing while the folder is removed (ENOTEMPTY).
+    const asked = this.send('Browser.close').catch(() => undefined);
+    await Promise.race([exited, asked.then(() => sleep(5000))]);
+    if (this.process.exitCode === null && this.process.signalCode === null) {
+      this.process.kill('SIGKILL');
+      await exited;
+    }
+    rmSync(this.profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
   }
 
   private receive(message: Message): void {

@@ -47,6 +47,7 @@ function decodeStored(key: string, raw: string): StoredValue | string {
  */
 export class Preferences {
   private static _loading: Promise<Preferences> | undefined;
+  private static _loaded: Preferences | undefined;
 
   private constructor(
     private readonly storage: KeyValueStorage,
@@ -55,11 +56,19 @@ export class Preferences {
 
   /** The one store of the process, once its values have been loaded. */
   static getInstance(): Promise<Preferences> {
-    Preferences._loading ??= Preferences.load(keyValueStorage).catch((error: unknown) => {
-      Preferences._loading = undefined;
-      throw error;
-    });
+    Preferences._loading ??= Preferences.load(keyValueStorage).then(
+      (preferences) => (Preferences._loaded = preferences),
+      (error: unknown) => {
+        Preferences._loading = undefined;
+        throw error;
+      },
+    );
     return Preferences._loading;
+  }
+
+  /** The store when its values have already been loaded, for a reader that cannot wait a turn. */
+  static get loaded(): Preferences | undefined {
+    return Preferences._loaded;
   }
 
   private static async load(storage: KeyValueStorage): Promise<Preferences> {

@@ -88,8 +88,12 @@ export class NotificationService {
     return NotificationService._instance;
   }
 
-  initialize(): void {
-    void this.fetchNotifications();
+  /**
+   * A first poll, then one every 3 seconds. `startFirstPoll` says when the first one goes
+   * out: start-up sends it once the first frame is drawn, off the path to the screen.
+   */
+  initialize(startFirstPoll: (poll: () => void) => void = (poll) => poll()): void {
+    startFirstPoll(() => void this.fetchNotifications());
     setInterval(() => void this.fetchNotifications(), POLL_INTERVAL_MS);
   }
 

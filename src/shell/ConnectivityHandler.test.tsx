@@ -95,7 +95,7 @@ describe('the connectivity guard in the launch route', () => {
 
   it('replaces the login screen when the network drops, and starts the gate over when it returns', async () => {
     await showLoginScreen();
-    expect(count(GATE_BUILT)).toBe(2);
+    expect(count(GATE_BUILT)).toBe(1);
 
     act(() => network.report('none'));
     screen.getByText(OFFLINE_TITLE);
