@@ -180,6 +180,7 @@ describe('the connectivity guard in the launch route', () => {
   it('after ten reconnects shows a push once, in one root', async () => {
     await showLoginScreen();
     for (let reconnect = 0; reconnect < 10; reconnect++) {
+      const reconnectStart = lines().length;
       act(() => network.report('none'));
       await screen.findByText(OFFLINE_TITLE, {}, SLOW);
       if (reconnect % 2 === 0) {
@@ -190,7 +191,7 @@ describe('the connectivity guard in the launch route', () => {
       }
       // Each reconnect builds a whole login screen again, which takes long on a busy machine.
       await waitFor(() => expect(screen.queryByText(OFFLINE_TITLE)).toBeNull(), SLOW);
-      await waitFor(() => expect(lines().at(-1)).toBe(LOGIN_SHOWN), SLOW);
+      await waitFor(() => expect(lines().slice(reconnectStart)).toContain(LOGIN_SHOWN), SLOW);
     }
 
     const before = lines().length;

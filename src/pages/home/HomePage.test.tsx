@@ -342,11 +342,12 @@ describe('the header and the bars', () => {
   });
 
   it('stays, signed in and subscribed, with a message when the settings cannot be cleared', async () => {
+    await openHome(printed('[]'), 'anna');
+    await waitFor(() => expect(pushMessaging.topics).toEqual(['waiter_anna']));
+    // Stored after the start, so the gate did not open a home screen of its own.
     const preferences = await Preferences.getInstance();
     await preferences.set(StoredSettings.isLoggedIn, true);
     await preferences.set(StoredSettings.username, 'anna');
-    await openHome(printed('[]'), 'anna');
-    await waitFor(() => expect(pushMessaging.topics).toEqual(['waiter_anna']));
     jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));
     await logOut();
     expect(rootNavigation.getRootState()!.routes.map((route) => route.name)).toEqual(['/home']);
