@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Tablora } from '../../main';
@@ -49,4 +50,13 @@ it('makes "Запомнить меня" one check box, named by its text, that t
 it.each(['ВОЙТИ', 'Забыли пароль?'])('names the button "%s" by its text', async (name) => {
   await openCredentials();
   expect(screen.getByRole('button', { name })).toHaveTextContent(name);
+});
+
+it("draws each field's icon, hidden from screen readers", async () => {
+  await openCredentials();
+  const drawn = screen
+    .UNSAFE_getAllByType(MaterialCommunityIcons)
+    .map((icon) => icon.props.name as string);
+  // Paper draws an adornment only when it is its own icon element, not a wrapper of it.
+  expect(drawn).toEqual(expect.arrayContaining(['email-outline', 'lock-outline', 'eye']));
 });

@@ -27,7 +27,7 @@ const fieldLook = {
 } as const;
 
 /** A field's icon that only decorates: the field's label already says what it is. */
-function FieldIcon({ icon }: { icon: string }) {
+function fieldIcon(icon: string) {
   return (
     <TextInput.Icon
       icon={icon}
@@ -96,7 +96,7 @@ export function LoginPage() {
                 value={login.restaurantName}
                 onChangeText={login.setRestaurantName}
                 onSubmitEditing={() => void login._setRestaurantName()}
-                left={<FieldIcon icon="storefront-outline" />}
+                left={fieldIcon('storefront-outline')}
                 {...fieldLook}
                 autoCapitalize="none"
                 autoCorrect={false}
@@ -126,7 +126,7 @@ export function LoginPage() {
                 accessibilityLabel="Электронная почта"
                 value={login.username}
                 onChangeText={login.setUsername}
-                left={<FieldIcon icon="email-outline" />}
+                left={fieldIcon('email-outline')}
                 {...fieldLook}
                 keyboardType="default"
                 autoCapitalize="none"
@@ -139,7 +139,7 @@ export function LoginPage() {
                 onChangeText={login.setPassword}
                 onSubmitEditing={() => void login._login()}
                 secureTextEntry={login.isPasswordHidden}
-                left={<FieldIcon icon="lock-outline" />}
+                left={fieldIcon('lock-outline')}
                 right={
                   <TextInput.Icon
                     icon={login.isPasswordHidden ? 'eye' : 'eye-off'}
