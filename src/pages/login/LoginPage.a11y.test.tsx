@@ -52,7 +52,7 @@ it.each(['ВОЙТИ', 'Забыли пароль?'])('names the button "%s" by 
   expect(screen.getByRole('button', { name })).toHaveTextContent(name);
 });
 
-it("draws each field's icon, hidden from screen readers", async () => {
+it("draws each field's icon", async () => {
   await openCredentials();
   const drawn = screen
     .UNSAFE_getAllByType(MaterialCommunityIcons)
