@@ -66,7 +66,10 @@ describe('decodeJson gives what the careful parser gives', () => {
     ['a list of integers only', '[1, 2, -0, 3]'],
     ['deep nesting', `${'['.repeat(100)}${']'.repeat(100)}`],
     ['nesting at the limit', nested(MAX_JSON_DEPTH, '1')],
-    ['objects nested at the limit', `${'{"a":'.repeat(MAX_JSON_DEPTH)}1${'}'.repeat(MAX_JSON_DEPTH)}`],
+    [
+      'objects nested at the limit',
+      `${'{"a":'.repeat(MAX_JSON_DEPTH)}1${'}'.repeat(MAX_JSON_DEPTH)}`,
+    ],
     ['a trailing comma', '{"a":1,}'],
     ['NaN', '[NaN]'],
     ['a byte-order mark', '\ufeff{}'],
@@ -104,7 +107,9 @@ describe('decodeJson gives what the careful parser gives', () => {
   it('reads a name given twice as its last value, at the place of its first', () => {
     const text = '{"a":1,"b":[2],"a":{"c":3},"__proto__":4,"__proto__":5}';
     for (const decode of [decodeJson, decodeJsonCarefully]) {
-      expect(exactly(decode(text))).toBe('{"a":{"c":number:3},"b":[number:2],"__proto__":number:5}');
+      expect(exactly(decode(text))).toBe(
+        '{"a":{"c":number:3},"b":[number:2],"__proto__":number:5}',
+      );
     }
   });
 

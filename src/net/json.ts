@@ -50,14 +50,14 @@ const LARGE_INTEGER = 1e15;
  * a plain integer in the safe range (the text is checked for fractions and exponents
  * apart), and no nesting deeper than the limit.
  */
-function isPlainValue(root: object): { hasNumbers: boolean } | undefined {
+function isPlainValue(root: object, depthLimit: number): { hasNumbers: boolean } | undefined {
   let hasNumbers = false;
   const pending: unknown[] = [root];
   const depths: number[] = [1];
   while (pending.length > 0) {
     const value = pending.pop() as object;
     const depth = depths.pop()!;
-    if (depth > MAX_JSON_DEPTH) return undefined;
+    if (depth > depthLimit) return undefined;
     const children = Array.isArray(value) ? (value as unknown[]) : Object.values(value);
     for (const child of children) {
       if (typeof child === 'number') {
@@ -76,9 +76,10 @@ function isPlainValue(root: object): { hasNumbers: boolean } | undefined {
  * The platform's JSON.parse, when its value is exactly what the careful parser would give:
  * an object or list whose numbers are all integer literals in the safe range, nested no
  * deeper than the limit. Undefined otherwise. A name given twice keeps its last value in
- * both, at the place it first had.
+ * both, at the place it first had. `depthAbove`: the levels around the text when it is a
+ * part of a larger one.
  */
-export function decodePlainJson(text: string): JsonValue | undefined {
+export function decodePlainJson(text: string, depthAbove = 0): JsonValue | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -87,7 +88,7 @@ export function decodePlainJson(text: string): JsonValue | undefined {
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const scan = isPlainValue(value);
+  const scan = isPlainValue(value, MAX_JSON_DEPTH - depthAbove);
   if (scan === undefined) return undefined;
   // Without numbers no literal was rounded. A list of texts, as the platform sends its
   // product lists, needs no look at the text.

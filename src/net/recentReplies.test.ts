@@ -2,8 +2,8 @@ import { encodeUtf8 } from '../lib/utf8';
 import { exactly } from '../testing/exactJson';
 import * as json from './json';
 import { decodeJsonCarefully } from './json';
-import { isSharedJson } from './recentReplies';
-import { decodeReplyBody } from './replyBody';
+import { readReplyPart } from './recentReplies';
+import { decodeReplyBody, ReplyDecodeError } from './replyBody';
 
 function outcome(decode: () => unknown): string {
   try {
@@ -13,12 +13,21 @@ function outcome(decode: () => unknown): string {
   }
 }
 
-const decodeAsReply = (text: string) => decodeReplyBody(encodeUtf8(text), 'application/json');
+/** The reply's bytes, at `offset` in their buffer: HTTP stacks hand over slices of larger ones. */
+function bytesAt(text: string, offset: number): Uint8Array {
+  const bytes = encodeUtf8(text);
+  const buffer = new Uint8Array(bytes.length + offset);
+  buffer.set(bytes, offset);
+  return buffer.subarray(offset);
+}
+
+const decodeAsReply = (text: string, offset = 0) =>
+  decodeReplyBody(bytesAt(text, offset), 'application/json');
 
 /** The reply decodes as the careful parser reads it, whatever replies came before. */
-function expectDecodedExactly(text: string) {
+function expectDecodedExactly(text: string, offset = 0) {
   const careful = outcome(() => decodeJsonCarefully(text));
-  const reply = outcome(() => decodeAsReply(text));
+  const reply = outcome(() => decodeAsReply(text, offset));
   expect(reply.startsWith('error: ')).toBe(careful.startsWith('error: '));
   if (!careful.startsWith('error: ')) expect(reply).toBe(careful);
 }
@@ -44,7 +53,7 @@ describe('replies decoded after one another', () => {
       true,
       true,
     ]);
-    expect(isSharedJson(second)).toBe(true);
+    expect(Object.isFrozen(second)).toBe(true);
     expect(Object.isFrozen(second.data[2])).toBe(true);
   });
 
@@ -121,6 +130,7 @@ describe('replies decoded after one another', () => {
       () => ' ',
       () => '',
       () => '{"x":"\\":"}',
+      () => '{}',
     ];
     let orders = [1, 2, 3, 4].map((id) => order(id));
     for (let run = 0; run < 2000; run++) {
@@ -132,7 +142,87 @@ describe('replies decoded after one another', () => {
       else if (orders.length > 0) orders.splice(Math.min(at, orders.length - 1), 1);
       if (orders.length > 12) orders = orders.slice(0, 6);
       const text = random() < 0.1 ? `[${orders.join(',')}]` : reply(orders, pick(['', ' ', '\n']));
-      expectDecodedExactly(text);
+      expectDecodedExactly(text, pick([0, 0, 1, 2, 3]));
     }
+  });
+});
+
+describe('hostile replies', () => {
+  const nested = (depth: number, inner = '1') => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
+
+  it.each([
+    ['lists 3,000 deep', nested(3000), nested(3000, '2')],
+    [
+      'objects 3,000 deep',
+      `${'{"a":'.repeat(3000)}1${'}'.repeat(3000)}`,
+      `${'{"a":'.repeat(3000)}2${'}'.repeat(3000)}`,
+    ],
+    [
+      'a deep element in the data',
+      reply([order(1), nested(3000)]),
+      reply([order(1), nested(3000, '2')]),
+    ],
+  ])(
+    '%s, after a reply of the same shape, are unreadable replies; the next reply reads',
+    (_case, text, again) => {
+      for (const body of [text, again, text]) {
+        expect(() => decodeAsReply(body)).toThrow(ReplyDecodeError);
+      }
+      expect(decodeAsReply(reply([order(1)]))).toEqual({
+        status: 'success',
+        data: [expect.any(Object)],
+      });
+    },
+  );
+
+  it('fails on malformed UTF-8 in an element changed inside a kept reply', () => {
+    const orders = [1, 2, 3, 4].map((id) => order(id + 400));
+    decodeAsReply(reply(orders));
+    const bytes = encodeUtf8(reply([orders[0]!, order(402, 'x'), ...orders.slice(2)]));
+    bytes[bytes.indexOf(0x78, encodeUtf8(reply([orders[0]!])).length - 2)] = 0xff;
+    expect(() => decodeReplyBody(bytes, 'application/json')).toThrow(
+      'Unreadable JSON reply: Invalid UTF-8 at byte',
+    );
+  });
+
+  it('reads a deep element changed inside a kept reply as a whole reply would', () => {
+    const orders = [order(1), nested(500), order(3)];
+    expectDecodedExactly(reply(orders));
+    expectDecodedExactly(reply([order(1), nested(510), order(3)]));
+    expectDecodedExactly(reply([order(1), nested(511), order(3)]));
+  });
+
+  it('keeps no reply above the largest it keeps: the same bytes are decoded anew', () => {
+    const large = reply(Array.from({ length: 50_000 }, (_, id) => order(id)));
+    expect(encodeUtf8(large).length).toBeGreaterThan(4 * 1024 * 1024);
+    const first = decodeAsReply(large);
+    const second = decodeAsReply(large);
+    expect(second).toEqual(first);
+    expect(second).not.toBe(first);
+    expect(Object.isFrozen(second)).toBe(false);
+  });
+});
+
+describe('readReplyPart', () => {
+  it('reads an element that a later reply brought back unchanged only once, and a changed one anew', () => {
+    const read = jest.fn((element: unknown) => ({ element }));
+    const orders = [1, 2, 3].map((id) => order(id + 300));
+    const first = decodeAsReply(reply(orders)) as { data: object[] };
+    const records = first.data.map((element) => readReplyPart(element as never, read));
+    const second = decodeAsReply(reply([orders[0]!, order(302, 'approved'), orders[2]!])) as {
+      data: object[];
+    };
+    const again = second.data.map((element) => readReplyPart(element as never, read));
+    expect(again[0]).toBe(records[0]);
+    expect(again[1]).not.toBe(records[1]);
+    expect(again[2]).toBe(records[2]);
+    expect(read).toHaveBeenCalledTimes(4);
+  });
+
+  it('reads a value that is not part of a kept reply every time', () => {
+    const read = jest.fn((value: unknown) => ({ value }));
+    const value = { id: 1 };
+    expect(readReplyPart(value, read)).not.toBe(readReplyPart(value, read));
+    expect(read).toHaveBeenCalledTimes(2);
   });
 });

@@ -12,13 +12,16 @@ import { elementSpans, replyLayout, type ListLayout, type ReplyLayout } from './
 // Pollers ask for the same lists every few seconds and mostly get the same bytes back. The
 // replies decoded last are kept: the same bytes again give the very value decoded before;
 // bytes that differ from a kept reply inside one of its lists are decoded only where they
-// differ; any other reply is decoded whole, and keeps the parts equal to those of a kept
-// reply of the same shape. Kept values are frozen, so sharing them is safe, and what a
-// reader builds from a kept part may be kept with it (see isSharedJson).
+// differ; any other reply is decoded whole. Either way, a list element equal to one of the
+// kept reply is that element. Kept values are frozen, so sharing them is safe, and what a
+// reader makes of a kept part holds for as long as the part (readReplyPart).
 
 const KEPT_REPLIES = 4;
 // Below this share of unchanged bytes, decoding the reply whole is as quick.
 const MOSTLY_SAME = 0.5;
+// The platform's largest replies (thousands of orders) stay well below this; a larger one is
+// decoded and handed on, and never compared or kept.
+const LARGEST_KEPT_BYTES = 4 * 1024 * 1024;
 
 interface KeptReply {
   bytes: Uint8Array;
@@ -29,47 +32,30 @@ interface KeptReply {
 }
 
 const kept: KeptReply[] = [];
-const frozenParts = new WeakSet<object>();
 
-/** Whether the value is a frozen part of a decoded reply: it and all it holds never change. */
-export function isSharedJson(value: unknown): value is object {
-  return typeof value === 'object' && value !== null && frozenParts.has(value);
+/** The bytes at an offset of their own buffer that is `offset` modulo 4, so two arrays' words line up. */
+function alignedCopy(bytes: Uint8Array, offset: number): Uint8Array {
+  const copy = new Uint8Array(bytes.length + offset);
+  copy.set(bytes, offset);
+  return copy.subarray(offset);
 }
 
-// The byte comparisons below run over whole replies at every poll, so they go four bytes
-// at a time: the first array's words as they lie, the second's put together from two
-// when it lies differently in its buffer.
-const isLittleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-const WORDS_FROM = 64;
+// The comparisons below run over whole replies at every poll, so they go four bytes at a
+// time, once both arrays lie alike in their buffers; the rest goes a byte at a time.
 
 /** How many bytes at the start of both are the same. */
 function commonPrefix(a: Uint8Array, b: Uint8Array): number {
   const length = Math.min(a.length, b.length);
   let count = 0;
-  if (isLittleEndian && length >= WORDS_FROM) {
-    while ((a.byteOffset + count) % 4 !== 0 && a[count] === b[count]) count++;
-    if ((a.byteOffset + count) % 4 === 0) {
-      const wordsOfA = new Uint32Array(a.buffer, a.byteOffset + count, (length - count) >>> 2);
-      const startOfB = b.byteOffset + count;
-      const low = (startOfB % 4) * 8;
-      let word = 0;
-      if (low === 0) {
-        const wordsOfB = new Uint32Array(b.buffer, startOfB, wordsOfA.length);
-        while (word < wordsOfA.length && wordsOfA[word] === wordsOfB[word]) word++;
-      } else {
-        const base = startOfB - low / 8;
-        const wordsOfB = new Uint32Array(b.buffer, base, (b.buffer.byteLength - base) >>> 2);
-        const high = 32 - low;
-        const words = Math.min(wordsOfA.length, wordsOfB.length - 1);
-        while (
-          word < words &&
-          wordsOfA[word] === ((wordsOfB[word]! >>> low) | (wordsOfB[word + 1]! << high)) >>> 0
-        ) {
-          word++;
-        }
-      }
-      count += word * 4;
-    }
+  while (count < length && (a.byteOffset + count) % 4 !== 0 && a[count] === b[count]) count++;
+  if (length - count >= 4 && (a.byteOffset + count) % 4 === 0) {
+    if ((b.byteOffset + count) % 4 !== 0) b = alignedCopy(b, a.byteOffset % 4);
+    const words = (length - count) >>> 2;
+    const wordsOfA = new Uint32Array(a.buffer, a.byteOffset + count, words);
+    const wordsOfB = new Uint32Array(b.buffer, b.byteOffset + count, words);
+    let word = 0;
+    while (word < words && wordsOfA[word] === wordsOfB[word]) word++;
+    count += word * 4;
   }
   while (count < length && a[count] === b[count]) count++;
   return count;
@@ -79,40 +65,19 @@ function commonPrefix(a: Uint8Array, b: Uint8Array): number {
 function commonSuffix(a: Uint8Array, b: Uint8Array, prefix: number): number {
   const length = Math.min(a.length, b.length) - prefix;
   const endOfA = a.byteOffset + a.length;
-  const endOfB = b.byteOffset + b.length;
-  let count = 0;
   const isSame = (at: number) => a[a.length - 1 - at] === b[b.length - 1 - at];
-  if (isLittleEndian && length >= WORDS_FROM) {
-    while ((endOfA - count) % 4 !== 0 && isSame(count)) count++;
-    // Lying differently, the second array's last word is put together with the word after
-    // it; where its buffer ends first, that word is compared a byte at a time.
-    const shiftAtEnd = (endOfB - count) % 4;
-    if (shiftAtEnd !== 0 && endOfB - count - shiftAtEnd + 4 > b.buffer.byteLength) {
-      const upTo = Math.min(count + 4, length);
-      while (count < upTo && isSame(count)) count++;
-      if (count < upTo) return count;
+  let count = 0;
+  while (count < length && (endOfA - count) % 4 !== 0 && isSame(count)) count++;
+  if (length - count >= 4 && (endOfA - count) % 4 === 0) {
+    if ((b.byteOffset + b.length - count) % 4 !== 0) {
+      b = alignedCopy(b, (((endOfA - b.length) % 4) + 4) % 4);
     }
-    if ((endOfA - count) % 4 === 0 && length - count >= 4) {
-      const words = (length - count) >>> 2;
-      const wordsOfA = new Uint32Array(a.buffer, endOfA - count - words * 4, words);
-      const startOfB = endOfB - count - words * 4;
-      const low = (startOfB % 4) * 8;
-      let word = words - 1;
-      if (low === 0) {
-        const wordsOfB = new Uint32Array(b.buffer, startOfB, words);
-        while (word >= 0 && wordsOfA[word] === wordsOfB[word]) word--;
-      } else {
-        const wordsOfB = new Uint32Array(b.buffer, startOfB - low / 8, words + 1);
-        const high = 32 - low;
-        while (
-          word >= 0 &&
-          wordsOfA[word] === ((wordsOfB[word]! >>> low) | (wordsOfB[word + 1]! << high)) >>> 0
-        ) {
-          word--;
-        }
-      }
-      count += (words - 1 - word) * 4;
-    }
+    const words = (length - count) >>> 2;
+    const wordsOfA = new Uint32Array(a.buffer, endOfA - count - words * 4, words);
+    const wordsOfB = new Uint32Array(b.buffer, b.byteOffset + b.length - count - words * 4, words);
+    let word = words - 1;
+    while (word >= 0 && wordsOfA[word] === wordsOfB[word]) word--;
+    count += (words - 1 - word) * 4;
   }
   while (count < length && isSame(count)) count++;
   return count;
@@ -130,27 +95,38 @@ function shapeOf(value: JsonValue): string {
     .join(',');
 }
 
-/** Whether two decoded values are the same JSON: kinds, -0, member names and their order. */
+/**
+ * Whether two decoded values are the same JSON: kinds, -0, member names and their order.
+ * One pass over both, stopping at the first difference.
+ */
 function isSameJson(a: JsonValue, b: JsonValue): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (a instanceof JsonDecimal || a instanceof JsonUnsafeInteger) {
-    return b instanceof a.constructor && (b as JsonDecimal).literal === a.literal;
-  }
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let index = 0; index < a.length; index++) {
-      if (!isSameJson(a[index]!, b[index]!)) return false;
+  const left: JsonValue[] = [a];
+  const right: JsonValue[] = [b];
+  while (left.length > 0) {
+    const x = left.pop()!;
+    const y = right.pop()!;
+    if (Object.is(x, y)) continue;
+    if (typeof x !== 'object' || typeof y !== 'object' || x === null || y === null) return false;
+    if (x instanceof JsonDecimal || x instanceof JsonUnsafeInteger) {
+      if (!(y instanceof x.constructor) || (y as JsonDecimal).literal !== x.literal) return false;
+    } else if (Array.isArray(x)) {
+      if (!Array.isArray(y) || x.length !== y.length) return false;
+      for (let index = 0; index < x.length; index++) {
+        left.push(x[index]!);
+        right.push(y[index]!);
+      }
+    } else {
+      if (!isJsonObject(y)) return false;
+      const names = Object.keys(x);
+      const otherNames = Object.keys(y);
+      if (names.length !== otherNames.length) return false;
+      for (let index = 0; index < names.length; index++) {
+        const name = names[index]!;
+        if (otherNames[index] !== name) return false;
+        left.push(x[name]!);
+        right.push(y[name]!);
+      }
     }
-    return true;
-  }
-  if (!isJsonObject(a) || !isJsonObject(b)) return false;
-  const names = Object.keys(a);
-  const otherNames = Object.keys(b);
-  if (names.length !== otherNames.length) return false;
-  for (let index = 0; index < names.length; index++) {
-    const name = names[index]!;
-    if (otherNames[index] !== name || !isSameJson(a[name]!, b[name]!)) return false;
   }
   return true;
 }
@@ -167,52 +143,45 @@ function leadOf(item: JsonValue | undefined): string | undefined {
   return undefined;
 }
 
-function byLead(items: readonly JsonValue[]): Map<string, JsonValue> {
-  const index = new Map<string, JsonValue>();
-  for (const item of items) {
+/**
+ * `next`, a list just decoded, with each element equal to one of `previous` (at the same
+ * place, or with the same first member) replaced by that one. Each element is compared
+ * with two at most, so the work is that of reading both once.
+ */
+function shareElements(previous: readonly JsonValue[], next: JsonValue[]): JsonValue[] {
+  let leads: Map<string, JsonValue> | undefined;
+  for (let index = 0; index < next.length; index++) {
+    const item = next[index]!;
+    const inPlace = previous[index];
+    if (inPlace !== undefined && isSameJson(inPlace, item)) {
+      next[index] = inPlace;
+      continue;
+    }
     const lead = leadOf(item);
-    if (lead !== undefined && !index.has(lead)) index.set(lead, item);
+    // The element at the same place is this one changed; else one before it came or went.
+    if (lead === undefined || lead === leadOf(inPlace)) continue;
+    if (leads === undefined) {
+      leads = new Map();
+      for (const old of previous) {
+        const oldLead = leadOf(old);
+        if (oldLead !== undefined && !leads.has(oldLead)) leads.set(oldLead, old);
+      }
+    }
+    const moved = leads.get(lead);
+    if (moved !== undefined && isSameJson(moved, item)) next[index] = moved;
   }
-  return index;
+  return next;
 }
 
-/** `next`, with every part equal to the matching part of `previous` replaced by that part. */
-function sharedWith(previous: JsonValue | undefined, next: JsonValue): JsonValue {
-  if (previous === undefined) return next;
-  if (isSameJson(previous, next)) return previous;
-  if (Array.isArray(next)) {
-    if (!Array.isArray(previous)) return next;
-    let leads: Map<string, JsonValue> | undefined;
-    return next.map((item, index) => {
-      const inPlace = previous[index];
-      if (inPlace !== undefined && isSameJson(inPlace, item)) return inPlace;
-      const lead = leadOf(item);
-      // The element at the same place is this one changed; else one before it came or went.
-      if (lead === undefined || lead === leadOf(inPlace)) return sharedWith(inPlace, item);
-      leads ??= byLead(previous);
-      return sharedWith(leads.get(lead), item);
-    });
-  }
-  if (!isJsonObject(next) || !isJsonObject(previous)) return next;
-  const members = Object.keys(next).map((name) => {
-    const before = Object.prototype.hasOwnProperty.call(previous, name)
-      ? previous[name]
-      : undefined;
-    return [name, sharedWith(before, next[name]!)] as const;
-  });
-  // fromEntries defines members, as JSON.parse does, so "__proto__" stays a member.
-  return Object.fromEntries(members) as JsonValue;
-}
-
-function freezeParts(root: JsonValue): void {
-  const pending: unknown[] = [root];
+/** Freezes what is not frozen yet; a frozen part is one of a kept reply, frozen throughout. */
+function freezeNewParts(root: JsonValue): void {
+  const pending: JsonValue[] = [root];
   while (pending.length > 0) {
-    const value = pending.pop();
-    if (typeof value !== 'object' || value === null || frozenParts.has(value)) continue;
-    frozenParts.add(value);
+    const value = pending.pop()!;
+    if (typeof value !== 'object' || value === null || Object.isFrozen(value)) continue;
     Object.freeze(value);
-    const parts = Array.isArray(value) ? value : isJsonObject(value) ? Object.values(value) : [];
-    for (const part of parts) if (typeof part === 'object' && part !== null) pending.push(part);
+    if (Array.isArray(value)) for (const part of value) pending.push(part);
+    else if (isJsonObject(value)) for (const name in value) pending.push(value[name]!);
   }
 }
 
@@ -226,8 +195,7 @@ function layoutOf(reply: KeptReply): ReplyLayout | undefined {
     const layout = isJsonObject(reply.value)
       ? replyLayout(reply.bytes, nameAt(reply.bytes))
       : undefined;
-    // A name given twice (with equal values, or the reply would not have decoded) leaves
-    // no one place to change.
+    // A name given twice leaves its list at a place that is not the one decoded.
     reply.layout =
       layout !== undefined && new Set(layout.names).size === layout.names.length ? layout : null;
   }
@@ -254,10 +222,8 @@ function decodeChangedElements(
   const list = layout.lists.find(
     (candidate) => candidate.open < prefix && changedTo <= candidate.close,
   );
-  const elements = list === undefined ? undefined : root[list.name];
-  if (list === undefined || !Array.isArray(elements) || elements.length !== list.starts.length) {
-    return undefined;
-  }
+  if (list === undefined) return undefined;
+  const elements = root[list.name] as JsonValue[];
   const count = elements.length;
   // The elements the change touches, and one more on each side for the commas between.
   let first = list.ends.findIndex((end) => end > prefix);
@@ -266,10 +232,9 @@ function decodeChangedElements(
   while (last >= 0 && list.starts[last]! >= changedTo) last--;
   const from = Math.max(first - 1, 0);
   const to = Math.min(last + 2, count);
-  const start = first - 1 >= 0 ? list.starts[first - 1]! : list.open + 1;
-  const end = last + 1 < count ? list.ends[last + 1]! : list.close;
+  const start = from < first ? list.starts[from]! : list.open + 1;
+  const end = to - 1 > last ? list.ends[to - 1]! : list.close;
   const shift = bytes.length - previous.bytes.length;
-  if (end + shift < start) return undefined;
 
   let text: string;
   try {
@@ -278,12 +243,13 @@ function decodeChangedElements(
     // Malformed bytes: the whole reply is decoded, for the error it gives.
     return undefined;
   }
-  const middle = decodePlainJson(`[${text}]`);
+  // The list is one level inside the reply's object.
+  const middle = decodePlainJson(`[${text}]`, 1);
   if (!Array.isArray(middle)) return undefined;
-  // Nothing left between an element before and one after would leave two commas.
-  if (middle.length === 0 && (first - 1 >= 0 || last + 1 < count)) return undefined;
+  // Elements left on either side need at least one between them, or two commas would meet.
+  if (middle.length === 0 && (from > 0 || to < count)) return undefined;
 
-  const replaced = sharedWith(elements.slice(from, to), middle) as JsonValue[];
+  const replaced = shareElements(elements.slice(from, to), middle);
   const newElements = [...elements.slice(0, from), ...replaced, ...elements.slice(to)];
   const value = Object.fromEntries(
     Object.keys(root).map((name) => [name, name === list.name ? newElements : root[name]!]),
@@ -316,8 +282,23 @@ function decodeChangedElements(
   return { bytes, value, shape: previous.shape, layout: { names: layout.names, lists } };
 }
 
+/** The decoded reply with its lists' elements shared with a kept reply of the same shape. */
+function sharedWithKept(bytes: Uint8Array, decoded: JsonValue): KeptReply {
+  const shape = shapeOf(decoded);
+  const like = kept.find((reply) => reply.shape === shape)?.value;
+  if (Array.isArray(like) && Array.isArray(decoded)) shareElements(like, decoded);
+  else if (like !== undefined && isJsonObject(like) && isJsonObject(decoded)) {
+    for (const name in decoded) {
+      const before = like[name];
+      const member = decoded[name];
+      if (Array.isArray(before) && Array.isArray(member)) shareElements(before, member);
+    }
+  }
+  return { bytes, value: decoded, shape };
+}
+
 function keep(reply: KeptReply): JsonValue {
-  freezeParts(reply.value);
+  freezeNewParts(reply.value);
   kept.unshift(reply);
   if (kept.length > KEPT_REPLIES) kept.pop();
   return reply.value;
@@ -325,6 +306,7 @@ function keep(reply: KeptReply): JsonValue {
 
 /** The decoded JSON of a reply's bytes: kept, decoded in part, or `decodeWhole()`'s, shared. */
 export function decodeReply(bytes: Uint8Array, decodeWhole: () => JsonValue): JsonValue {
+  if (bytes.length > LARGEST_KEPT_BYTES) return decodeWhole();
   // The kept replies from the latest; the first that shares most of its bytes is taken.
   for (const reply of kept) {
     const prefix = commonPrefix(reply.bytes, bytes);
@@ -339,12 +321,26 @@ export function decodeReply(bytes: Uint8Array, decodeWhole: () => JsonValue): Js
     if (changed !== undefined) return keep(changed);
     break;
   }
-  const decoded = decodeWhole();
-  const shape = shapeOf(decoded);
-  const like = kept.find((reply) => reply.shape === shape);
-  return keep({
-    bytes,
-    value: like === undefined ? decoded : sharedWith(like.value, decoded),
-    shape,
-  });
+  return keep(sharedWithKept(bytes, decodeWhole()));
+}
+
+const readings = new WeakMap<object, WeakMap<object, unknown>>();
+
+/**
+ * What `read` makes of a part of a decoded reply, such as an element of its `data`. A reply
+ * that brings the part back unchanged brings the very same frozen part, and gets what
+ * `read` made of it the first time, without reading it again. `read` must depend on the
+ * part alone, and what it gives is shared: never change it.
+ */
+export function readReplyPart<T>(part: JsonValue, read: (part: JsonValue) => T): T {
+  if (typeof part !== 'object' || part === null || !Object.isFrozen(part)) return read(part);
+  let made = readings.get(read);
+  if (made === undefined) {
+    made = new WeakMap();
+    readings.set(read, made);
+  }
+  if (made.has(part)) return made.get(part) as T;
+  const result = read(part);
+  made.set(part, result);
+  return result;
 }

@@ -3,7 +3,7 @@ import * as api from '../../net/api';
 import { DioClient } from '../../net/dioClient';
 import { isJsonObject, type JsonValue } from '../../net/json';
 import { messageText, type Outcome, type ReplyBody } from '../../net/outcome';
-import { isSharedJson } from '../../net/recentReplies';
+import { readReplyPart } from '../../net/recentReplies';
 import { AppConfig } from '../config';
 import { Order } from './order';
 
@@ -40,8 +40,10 @@ function printAddress(): string {
   return `${AppConfig.baseUrl}tablora/insert_print_request_restaurant.php`;
 }
 
+/** The reply as its console lines write it; a reply brought again is not written out again. */
 function bodyText(body: ReplyBody): string {
-  return body === undefined ? 'null' : typeof body === 'string' ? body : jsonText(body);
+  if (body === undefined) return 'null';
+  return typeof body === 'string' ? body : readReplyPart(body, jsonText);
 }
 
 function logFailure(operation: string, error: unknown): void {
@@ -80,21 +82,16 @@ function logArrived(outcome: Outcome, bodyLabel: string): void {
   }
 }
 
-// The list a refresh brought before, brought again, gives the very records it gave then.
-const ordersOfSharedLists = new WeakMap<object, Order[]>();
-
+// An order a refresh brought before, brought again, gives the very record it gave then, so
+// its card is not drawn again.
 function ordersFrom(data: JsonValue | undefined): Order[] {
   if (!Array.isArray(data)) throw new OrdersReplyError("The reply's data is not a list");
-  const known = isSharedJson(data) ? ordersOfSharedLists.get(data) : undefined;
-  if (known !== undefined) return known;
-  const orders = data.map((element, index) => {
+  return data.map((element, index) => {
     if (!isJsonObject(element)) {
       throw new OrdersReplyError(`Element ${index} of the reply's data is not an object`);
     }
-    return Order.fromJson(element);
+    return readReplyPart(element, Order.fromJson);
   });
-  if (isSharedJson(data)) ordersOfSharedLists.set(data, orders);
-  return orders;
 }
 
 /** One get_orders exchange with its console lines. Never fails. */
