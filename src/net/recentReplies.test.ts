@@ -2,7 +2,7 @@ import { encodeUtf8 } from '../lib/utf8';
 import { exactly } from '../testing/exactJson';
 import * as json from './json';
 import { decodeJsonCarefully } from './json';
-import { readReplyPart } from './recentReplies';
+import { readReplyList } from './recentReplies';
 import { decodeReplyBody, ReplyDecodeError } from './replyBody';
 
 function outcome(decode: () => unknown): string {
@@ -203,26 +203,53 @@ describe('hostile replies', () => {
   });
 });
 
-describe('readReplyPart', () => {
-  it('reads an element that a later reply brought back unchanged only once, and a changed one anew', () => {
-    const read = jest.fn((element: unknown) => ({ element }));
-    const orders = [1, 2, 3].map((id) => order(id + 300));
-    const first = decodeAsReply(reply(orders)) as { data: object[] };
-    const records = first.data.map((element) => readReplyPart(element as never, read));
-    const second = decodeAsReply(reply([orders[0]!, order(302, 'approved'), orders[2]!])) as {
-      data: object[];
-    };
-    const again = second.data.map((element) => readReplyPart(element as never, read));
-    expect(again[0]).toBe(records[0]);
-    expect(again[1]).not.toBe(records[1]);
-    expect(again[2]).toBe(records[2]);
-    expect(read).toHaveBeenCalledTimes(4);
+describe('readReplyList', () => {
+  const orders = [1, 2, 3, 4].map((id) => order(id + 300));
+  it.each([
+    [
+      'changed inside the list',
+      reply([orders[0]!, order(302, 'approved'), ...orders.slice(2)]),
+      [0, 2, 3],
+    ],
+    [
+      'changed outside it too, in another order',
+      reply([orders[3]!, order(302, 'approved'), orders[0]!, orders[2]!]).replace('success', 'ok'),
+      [3, 0, 2],
+    ],
+  ])(
+    'reads only the elements that a reply %s did not bring back unchanged',
+    (_case, next, unchanged) => {
+      const read = jest.fn((element: unknown) => ({ element }));
+      const first = decodeAsReply(reply(orders)) as { data: never[] };
+      const records = readReplyList(first.data, read);
+      expect(readReplyList(first.data, read)).toBe(records);
+      const second = decodeAsReply(next) as { data: never[] };
+      const again = readReplyList(second.data, read);
+      expect(again.filter((record) => records.includes(record))).toEqual(
+        unchanged.map((index) => records[index]),
+      );
+      expect(read).toHaveBeenCalledTimes(5);
+      expect(read.mock.calls[4]![0]).toBe(second.data[1]);
+    },
+  );
+
+  it('reads a list that is not part of a kept reply every time', () => {
+    const read = jest.fn((value: unknown) => ({ value }));
+    const list = [{ id: 1 }];
+    expect(readReplyList(list, read)[0]).not.toBe(readReplyList(list, read)[0]);
+    expect(read).toHaveBeenCalledTimes(2);
   });
 
-  it('reads a value that is not part of a kept reply every time', () => {
-    const read = jest.fn((value: unknown) => ({ value }));
-    const value = { id: 1 };
-    expect(readReplyPart(value, read)).not.toBe(readReplyPart(value, read));
-    expect(read).toHaveBeenCalledTimes(2);
+  it('reads on after an element it could not read, and gives the error', () => {
+    const first = decodeAsReply(reply(orders)) as { data: never[] };
+    let isFailing = true;
+    const read = jest.fn((_element: unknown, index: number) => {
+      if (index === 2 && isFailing) throw new Error('unreadable');
+      return index;
+    });
+    expect(() => readReplyList(first.data, read)).toThrow('unreadable');
+    isFailing = false;
+    expect(readReplyList(first.data, read)).toEqual([0, 1, 2, 3]);
+    expect(read).toHaveBeenCalledTimes(5);
   });
 });

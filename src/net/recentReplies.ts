@@ -14,7 +14,7 @@ import { elementSpans, replyLayout, type ListLayout, type ReplyLayout } from './
 // bytes that differ from a kept reply inside one of its lists are decoded only where they
 // differ; any other reply is decoded whole. Either way, a list element equal to one of the
 // kept reply is that element. Kept values are frozen, so sharing them is safe, and what a
-// reader makes of a kept part holds for as long as the part (readReplyPart).
+// reader makes of a kept list's elements holds for those elements (readReplyList).
 
 const KEPT_REPLIES = 4;
 // Below this share of unchanged bytes, decoding the reply whole is as quick.
@@ -95,9 +95,24 @@ function shapeOf(value: JsonValue): string {
     .join(',');
 }
 
+const isContainer = (value: JsonValue): value is JsonValue[] | JsonObject =>
+  typeof value === 'object' &&
+  value !== null &&
+  !(value instanceof JsonDecimal) &&
+  !(value instanceof JsonUnsafeInteger);
+
+/** Whether two values that are not lists or objects are the same JSON: kinds and -0 included. */
+function isSameLeaf(a: JsonValue, b: JsonValue): boolean {
+  if (Object.is(a, b)) return true;
+  if (a instanceof JsonDecimal || a instanceof JsonUnsafeInteger) {
+    return b instanceof a.constructor && (b as JsonDecimal).literal === a.literal;
+  }
+  return false;
+}
+
 /**
  * Whether two decoded values are the same JSON: kinds, -0, member names and their order.
- * One pass over both, stopping at the first difference.
+ * One pass over both, in the order written, stopping at the first difference.
  */
 function isSameJson(a: JsonValue, b: JsonValue): boolean {
   const left: JsonValue[] = [a];
@@ -106,60 +121,68 @@ function isSameJson(a: JsonValue, b: JsonValue): boolean {
     const x = left.pop()!;
     const y = right.pop()!;
     if (Object.is(x, y)) continue;
-    if (typeof x !== 'object' || typeof y !== 'object' || x === null || y === null) return false;
-    if (x instanceof JsonDecimal || x instanceof JsonUnsafeInteger) {
-      if (!(y instanceof x.constructor) || (y as JsonDecimal).literal !== x.literal) return false;
-    } else if (Array.isArray(x)) {
-      if (!Array.isArray(y) || x.length !== y.length) return false;
-      for (let index = 0; index < x.length; index++) {
-        left.push(x[index]!);
-        right.push(y[index]!);
+    if (!isContainer(x) || !isContainer(y)) {
+      if (!isSameLeaf(x, y)) return false;
+      continue;
+    }
+    const xs = Array.isArray(x) ? x : undefined;
+    const ys = Array.isArray(y) ? y : undefined;
+    if ((xs === undefined) !== (ys === undefined)) return false;
+    const names = xs === undefined ? Object.keys(x) : undefined;
+    const otherNames = ys === undefined ? Object.keys(y) : undefined;
+    const count = xs?.length ?? names!.length;
+    if (count !== (ys?.length ?? otherNames!.length)) return false;
+    // Members that are not lists or objects are compared at once, in order: a changed
+    // element mostly differs there, in its first member.
+    for (let index = 0; index < count; index++) {
+      let p: JsonValue;
+      let q: JsonValue;
+      if (xs !== undefined) {
+        p = xs[index]!;
+        q = ys![index]!;
+      } else {
+        const name = names![index]!;
+        if (otherNames![index] !== name) return false;
+        p = (x as JsonObject)[name]!;
+        q = (y as JsonObject)[name]!;
       }
-    } else {
-      if (!isJsonObject(y)) return false;
-      const names = Object.keys(x);
-      const otherNames = Object.keys(y);
-      if (names.length !== otherNames.length) return false;
-      for (let index = 0; index < names.length; index++) {
-        const name = names[index]!;
-        if (otherNames[index] !== name) return false;
-        left.push(x[name]!);
-        right.push(y[name]!);
-      }
+      if (isContainer(p) && isContainer(q)) {
+        left.push(p);
+        right.push(q);
+      } else if (!isSameLeaf(p, q)) return false;
     }
   }
   return true;
 }
 
-/** A list element's first member, as a hint where the same element may be found in the old list. */
-function leadOf(item: JsonValue | undefined): string | undefined {
+/** A list element's first member, when it is a text or number: a hint where the same element lies in the old list. */
+function leadOf(item: JsonValue | undefined): string | number | undefined {
   if (item === undefined || !isJsonObject(item)) return undefined;
   for (const name in item) {
     const first = item[name];
-    return typeof first === 'string' || typeof first === 'number'
-      ? `${name}=${typeof first}:${String(first)}`
-      : undefined;
+    return typeof first === 'string' || typeof first === 'number' ? first : undefined;
   }
   return undefined;
 }
 
 /**
- * `next`, a list just decoded, with each element equal to one of `previous` (at the same
- * place, or with the same first member) replaced by that one. Each element is compared
+ * Replaces each element of `next`, a list just decoded, that equals one of `previous` (at
+ * the same place, or with the same first member) by that one. Each element is compared
  * with two at most, so the work is that of reading both once.
  */
-function shareElements(previous: readonly JsonValue[], next: JsonValue[]): JsonValue[] {
-  let leads: Map<string, JsonValue> | undefined;
+function shareElements(previous: readonly JsonValue[], next: JsonValue[]): void {
+  let leads: Map<string | number, JsonValue> | undefined;
   for (let index = 0; index < next.length; index++) {
     const item = next[index]!;
     const inPlace = previous[index];
-    if (inPlace !== undefined && isSameJson(inPlace, item)) {
-      next[index] = inPlace;
+    const lead = leadOf(item);
+    // With the same first member, the element at the same place is this one, or this one
+    // changed; else one before it came or went.
+    if (inPlace !== undefined && (lead === undefined || lead === leadOf(inPlace))) {
+      if (isSameJson(inPlace, item)) next[index] = inPlace;
       continue;
     }
-    const lead = leadOf(item);
-    // The element at the same place is this one changed; else one before it came or went.
-    if (lead === undefined || lead === leadOf(inPlace)) continue;
+    if (lead === undefined) continue;
     if (leads === undefined) {
       leads = new Map();
       for (const old of previous) {
@@ -170,7 +193,6 @@ function shareElements(previous: readonly JsonValue[], next: JsonValue[]): JsonV
     const moved = leads.get(lead);
     if (moved !== undefined && isSameJson(moved, item)) next[index] = moved;
   }
-  return next;
 }
 
 /** Freezes what is not frozen yet; a frozen part is one of a kept reply, frozen throughout. */
@@ -178,10 +200,17 @@ function freezeNewParts(root: JsonValue): void {
   const pending: JsonValue[] = [root];
   while (pending.length > 0) {
     const value = pending.pop()!;
-    if (typeof value !== 'object' || value === null || Object.isFrozen(value)) continue;
+    if (Object.isFrozen(value)) continue;
     Object.freeze(value);
-    if (Array.isArray(value)) for (const part of value) pending.push(part);
-    else if (isJsonObject(value)) for (const name in value) pending.push(value[name]!);
+    if (!isContainer(value)) continue;
+    if (Array.isArray(value)) {
+      for (const part of value) if (typeof part === 'object' && part !== null) pending.push(part);
+    } else {
+      for (const name in value) {
+        const part = value[name]!;
+        if (typeof part === 'object' && part !== null) pending.push(part);
+      }
+    }
   }
 }
 
@@ -249,8 +278,9 @@ function decodeChangedElements(
   // Elements left on either side need at least one between them, or two commas would meet.
   if (middle.length === 0 && (from > 0 || to < count)) return undefined;
 
-  const replaced = shareElements(elements.slice(from, to), middle);
-  const newElements = [...elements.slice(0, from), ...replaced, ...elements.slice(to)];
+  shareElements(elements.slice(from, to), middle);
+  const newElements = [...elements.slice(0, from), ...middle, ...elements.slice(to)];
+  carryReadings(elements, newElements);
   const value = Object.fromEntries(
     Object.keys(root).map((name) => [name, name === list.name ? newElements : root[name]!]),
   ) as JsonValue;
@@ -286,13 +316,14 @@ function decodeChangedElements(
 function sharedWithKept(bytes: Uint8Array, decoded: JsonValue): KeptReply {
   const shape = shapeOf(decoded);
   const like = kept.find((reply) => reply.shape === shape)?.value;
-  if (Array.isArray(like) && Array.isArray(decoded)) shareElements(like, decoded);
+  const share = (before: JsonValue | undefined, list: JsonValue | undefined) => {
+    if (!Array.isArray(before) || !Array.isArray(list)) return;
+    shareElements(before, list);
+    carryReadings(before, list);
+  };
+  if (Array.isArray(decoded)) share(like, decoded);
   else if (like !== undefined && isJsonObject(like) && isJsonObject(decoded)) {
-    for (const name in decoded) {
-      const before = like[name];
-      const member = decoded[name];
-      if (Array.isArray(before) && Array.isArray(member)) shareElements(before, member);
-    }
+    for (const name in decoded) share(like[name], decoded[name]);
   }
   return { bytes, value: decoded, shape };
 }
@@ -324,23 +355,51 @@ export function decodeReply(bytes: Uint8Array, decodeWhole: () => JsonValue): Js
   return keep(sharedWithKept(bytes, decodeWhole()));
 }
 
-const readings = new WeakMap<object, WeakMap<object, unknown>>();
+type Reader<T> = (element: JsonValue, index: number) => T;
+
+/** For each list of a kept reply that has been read: what each reader made of each element. */
+const readingsOfLists = new WeakMap<readonly JsonValue[], Map<Reader<unknown>, unknown[]>>();
+
+/** What was read of `previous` holds for the elements that `next` shares with it. */
+function carryReadings(previous: readonly JsonValue[], next: readonly JsonValue[]): void {
+  const readings = readingsOfLists.get(previous);
+  if (readings === undefined) return;
+  const carried = new Map<Reader<unknown>, unknown[]>();
+  for (const [reader, results] of readings) {
+    const byElement = new Map<JsonValue, unknown>();
+    previous.forEach((element, index) => {
+      if (index in results) byElement.set(element, results[index]);
+    });
+    const nextResults: unknown[] = [];
+    next.forEach((element, index) => {
+      if (byElement.has(element)) nextResults[index] = byElement.get(element);
+    });
+    carried.set(reader, nextResults);
+  }
+  readingsOfLists.set(next, carried);
+}
 
 /**
- * What `read` makes of a part of a decoded reply, such as an element of its `data`. A reply
- * that brings the part back unchanged brings the very same frozen part, and gets what
- * `read` made of it the first time, without reading it again. `read` must depend on the
- * part alone, and what it gives is shared: never change it.
+ * `read` of each element of a list of a decoded reply, such as its `data`. Pollers get the
+ * same lists again and again: an element that a reply brings back unchanged is read only
+ * once, and gives what `read` made of it then. `read` must depend on the element alone
+ * (its index is for error messages), and what it gives is shared: never change it.
  */
-export function readReplyPart<T>(part: JsonValue, read: (part: JsonValue) => T): T {
-  if (typeof part !== 'object' || part === null || !Object.isFrozen(part)) return read(part);
-  let made = readings.get(read);
-  if (made === undefined) {
-    made = new WeakMap();
-    readings.set(read, made);
+export function readReplyList<T>(list: readonly JsonValue[], read: Reader<T>): readonly T[] {
+  // Only a kept reply is frozen; anything else may change and is read afresh.
+  if (!Object.isFrozen(list)) return list.map(read);
+  let readings = readingsOfLists.get(list);
+  if (readings === undefined) {
+    readings = new Map();
+    readingsOfLists.set(list, readings);
   }
-  if (made.has(part)) return made.get(part) as T;
-  const result = read(part);
-  made.set(part, result);
-  return result;
+  let results = readings.get(read) as T[] | undefined;
+  if (results === undefined) {
+    results = [];
+    readings.set(read, results);
+  }
+  for (let index = 0; index < list.length; index++) {
+    if (!(index in results)) results[index] = read(list[index]!, index);
+  }
+  return results;
 }

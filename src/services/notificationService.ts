@@ -5,7 +5,7 @@ import * as api from '../net/api';
 import { DioClient } from '../net/dioClient';
 import { isJsonObject, type JsonValue } from '../net/json';
 import type { Outcome } from '../net/outcome';
-import { readReplyPart } from '../net/recentReplies';
+import { readReplyList } from '../net/recentReplies';
 
 /** A guest's request to call the waiter, as texts. */
 export interface CallWaiterEntry {
@@ -111,8 +111,8 @@ export class NotificationService {
         case 'accepted':
           // An order brought back unchanged is not read again, but its record is a new
           // one: a mark made since must not outlive the reply that brings the server's flag.
-          this.orderNotifications = listOf(orders.data).map(
-            (element) => new Order(readReplyPart(element, Order.fromJson)),
+          this.orderNotifications = readReplyList(listOf(orders.data), Order.fromJson).map(
+            (order) => new Order(order),
           );
           this.listRevision.value += 1;
           break;

@@ -49,7 +49,7 @@ export class Order {
   static fromJson(json: JsonValue): Order {
     const record = new JsonRecord('Order', json);
     // A missing list is an order without products, unlike in the shared record.
-    const list = (key: string): JsonValue[] => {
+    const list = (key: string): readonly JsonValue[] => {
       const value = record.member(key);
       return value === null ? [] : readJsonArray(value, record.field(key));
     };
