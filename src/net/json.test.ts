@@ -91,6 +91,10 @@ describe('decodeJson gives what the careful parser gives', () => {
     ['an unclosed object', '{"a":1'],
     ['a list closed by a brace', '[1}'],
     ['empty containers at depth', nested(40, '{}')],
+    [
+      'a text beyond the quick parser, with decimals and a name given twice',
+      `["${'ж'.repeat(4_200_000)}",{"a":17.0,"a":1e3}]`,
+    ],
   ])('%s', (_case, text) => agrees(text));
 
   it.each([

@@ -42,6 +42,11 @@ export const MAX_JSON_DEPTH = 512;
 // turn into a plain number. Texts inside strings may match as well: that only costs the
 // careful path.
 const FRACTION_OR_EXPONENT = /[.eE][+-]?\d+[\s,\]}]/;
+// Far above the platform's replies. From here the platform's parser and the walk over its
+// value cost more than the careful parser alone, on a text of many small objects.
+const LARGEST_QUICK_TEXT = 4 * 1024 * 1024;
+// From here a text is looked at for fractions and exponents before it is read.
+const LARGE_TEXT = 64 * 1024;
 // From here an integer literal may lie beyond the safe range.
 const LARGE_INTEGER = 1e15;
 
@@ -52,20 +57,28 @@ const LARGE_INTEGER = 1e15;
  */
 function isPlainValue(root: object, depthLimit: number): { hasNumbers: boolean } | undefined {
   let hasNumbers = false;
-  const pending: unknown[] = [root];
+  const pending: object[] = [root];
   const depths: number[] = [1];
+  // Whether a member or element is fine as it is; lists and objects are looked into later.
+  const isPlain = (child: unknown, depth: number): boolean => {
+    if (typeof child === 'number') {
+      if (!Number.isInteger(child) || Math.abs(child) >= LARGE_INTEGER) return false;
+      hasNumbers = true;
+    } else if (typeof child === 'object' && child !== null) {
+      if (depth >= depthLimit) return false;
+      pending.push(child);
+      depths.push(depth + 1);
+    }
+    return true;
+  };
   while (pending.length > 0) {
-    const value = pending.pop() as object;
+    const value = pending.pop()!;
     const depth = depths.pop()!;
-    if (depth > depthLimit) return undefined;
-    const children = Array.isArray(value) ? (value as unknown[]) : Object.values(value);
-    for (const child of children) {
-      if (typeof child === 'number') {
-        if (!Number.isInteger(child) || Math.abs(child) >= LARGE_INTEGER) return undefined;
-        hasNumbers = true;
-      } else if (typeof child === 'object' && child !== null) {
-        pending.push(child);
-        depths.push(depth + 1);
+    if (Array.isArray(value)) {
+      for (const child of value as unknown[]) if (!isPlain(child, depth)) return undefined;
+    } else {
+      for (const name in value) {
+        if (!isPlain((value as Record<string, unknown>)[name], depth)) return undefined;
       }
     }
   }
@@ -80,6 +93,9 @@ function isPlainValue(root: object, depthLimit: number): { hasNumbers: boolean }
  * part of a larger one.
  */
 export function decodePlainJson(text: string, depthAbove = 0): JsonValue | undefined {
+  // A large text with numbers is looked at first: reading it is more than the look costs.
+  const isLarge = text.length >= LARGE_TEXT;
+  if (isLarge && FRACTION_OR_EXPONENT.test(text)) return undefined;
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -92,12 +108,13 @@ export function decodePlainJson(text: string, depthAbove = 0): JsonValue | undef
   if (scan === undefined) return undefined;
   // Without numbers no literal was rounded. A list of texts, as the platform sends its
   // product lists, needs no look at the text.
-  if (scan.hasNumbers && FRACTION_OR_EXPONENT.test(text)) return undefined;
+  if (scan.hasNumbers && !isLarge && FRACTION_OR_EXPONENT.test(text)) return undefined;
   return value as JsonValue;
 }
 
 /** Decodes strict JSON text; anything else, a nesting deeper than the limit included, is a JsonDecodeError. */
 export function decodeJson(text: string): JsonValue {
+  if (text.length > LARGEST_QUICK_TEXT) return decodeJsonCarefully(text);
   return decodePlainJson(text) ?? decodeJsonCarefully(text);
 }
 
