@@ -9,7 +9,8 @@ import { AxiosHeaders, type AxiosAdapter } from 'axios';
 import { parse } from 'lossless-json';
 
 import { DioClient } from '../../src/net/dioClient';
-import { JsonDecimal, JsonUnsafeInteger } from '../../src/net/json';
+import { decodeUtf8 } from '../../src/lib/utf8';
+import { decodeJson, JsonDecimal, JsonUnsafeInteger } from '../../src/net/json';
 import { decodeReplyBody, ReplyDecodeError } from '../../src/net/replyBody';
 import { AppConfig } from '../../src/pages/config';
 import { NotificationService } from '../../src/services/notificationService';
@@ -113,16 +114,23 @@ interface Row {
 const msText = (value: number) => (value < 10 ? value.toFixed(2) : value.toFixed(0));
 const spreadText = (spread: Spread) => `${msText(spread.min)}–${msText(spread.max)}`;
 
-function comparedRow(label: string, app: Spread, careful: Spread, extra: string[]): Row {
-  const ratio = app.median / careful.median;
+function comparedRow(
+  label: string,
+  app: Spread,
+  base: Spread,
+  extra: string[],
+  baseName = 'careful alone',
+  target = CAREFUL_TARGET,
+): Row {
+  const ratio = app.median / base.median;
   return {
     label,
     figure: `${msText(app.median)} ms`,
     rest: [
       `(${spreadText(app)})`,
-      `careful alone ${msText(careful.median)} ms (${spreadText(careful)})`,
+      `${baseName} ${msText(base.median)} ms (${spreadText(base)})`,
       `×${ratio.toFixed(2)}`,
-      `${ratio <= CAREFUL_TARGET ? 'meets' : 'MISSES'} ≤ ×${CAREFUL_TARGET} careful`,
+      `${ratio <= target ? 'meets' : 'MISSES'} ≤ ×${target}`,
       ...extra,
     ].join('; '),
   };
@@ -166,15 +174,26 @@ async function timePolls(label: string, replyFor: (run: number) => unknown): Pro
   ]);
 }
 
+/** The decoding of a JSON body without the kept replies: what the cache must not exceed. */
+function withoutKeptReplies(bytes: Uint8Array): string {
+  decodeJson(decodeUtf8(bytes, 'strict'));
+  return 'decoded';
+}
+
 /**
  * Each round decodes a reply of the shape (untimed), then times the next one of the same
- * shape in the app and in the careful parser alone, which goes first alternating.
+ * shape in the app and in `base` alone, which goes first alternating.
  */
-function timeHostile(label: string, build: (revision: number) => string, rounds: number): Row {
+function timeAgainst(
+  label: string,
+  build: (revision: number) => string,
+  rounds: number,
+  base: { name: string; decode: (bytes: Uint8Array) => string; target: number },
+): Row {
   const app: number[] = [];
-  const careful: number[] = [];
+  const alone: number[] = [];
   const endings = new Set<string>();
-  const carefulEndings = new Set<string>();
+  const baseEndings = new Set<string>();
   let size = 0;
   for (let round = 0; round < rounds; round++) {
     appDecodes(encoder.encode(build(2 * round)));
@@ -185,25 +204,36 @@ function timeHostile(label: string, build: (revision: number) => string, rounds:
       endings.add(ending);
       app.push(took);
     };
-    const alone = () => {
-      const [ending, took] = timed(() => carefulAlone(bytes));
-      carefulEndings.add(ending);
-      careful.push(took);
+    const inBase = () => {
+      const [ending, took] = timed(() => base.decode(bytes));
+      baseEndings.add(ending);
+      alone.push(took);
     };
     if (round % 2 === 0) {
       inApp();
-      alone();
+      inBase();
     } else {
-      alone();
+      inBase();
       inApp();
     }
   }
-  return comparedRow(label, spreadOf(app), spreadOf(careful), [
-    `${(size / 1e6).toFixed(size < 1e6 ? 3 : 1)} MB`,
-    `app: ${[...endings].join(', ')}`,
-    `careful: ${[...carefulEndings].join(', ')}`,
-  ]);
+  return comparedRow(
+    label,
+    spreadOf(app),
+    spreadOf(alone),
+    [
+      `${(size / 1e6).toFixed(size < 1e6 ? 3 : 1)} MB`,
+      `app: ${[...endings].join(', ')}`,
+      `${base.name}: ${[...baseEndings].join(', ')}`,
+    ],
+    base.name,
+    base.target,
+  );
 }
+
+const CAREFUL = { name: 'careful alone', decode: carefulAlone, target: CAREFUL_TARGET };
+const timeHostile = (label: string, build: (revision: number) => string, rounds: number) =>
+  timeAgainst(label, build, rounds, CAREFUL);
 
 async function main(): Promise<void> {
   const documents = await mkdtemp(join(tmpdir(), 'tablora-bench-'));
@@ -222,13 +252,21 @@ async function main(): Promise<void> {
       await timePolls('every order new', (run) => allNewOrdersReply(ORDERS, run + 1)),
     ];
     const hostile = [
-      timeHostile('lists 2,000 deep', (revision) => nestedLists(2000, revision), 21),
-      timeHostile('lists 10,000 deep', (revision) => nestedLists(10_000, revision), 21),
-      timeHostile('objects 2,000 deep', (revision) => nestedObjects(2000, revision), 21),
-      timeHostile('objects 10,000 deep', (revision) => nestedObjects(10_000, revision), 21),
+      timeHostile('lists 2,000 deep', (revision) => nestedLists(2000, revision), 101),
+      timeHostile('lists 10,000 deep', (revision) => nestedLists(10_000, revision), 101),
+      timeHostile('objects 2,000 deep', (revision) => nestedObjects(2000, revision), 101),
+      timeHostile('objects 10,000 deep', (revision) => nestedObjects(10_000, revision), 101),
       timeHostile('1,000,000 decimals', (revision) => decimals(1_000_000, revision), 5),
       timeHostile('4,000,000 decimals', (revision) => decimals(4_000_000, revision), 3),
       timeHostile('3,000,000 empty objects', (revision) => emptyObjects(3_000_000, revision), 3),
+    ];
+    const cacheCost = [
+      timeAgainst(
+        'every order new, its decoding',
+        (revision) => JSON.stringify(allNewOrdersReply(ORDERS, 1000 + revision)),
+        61,
+        { name: 'without the kept replies', decode: withoutKeptReplies, target: 1.1 },
+      ),
     ];
     report([
       {
@@ -239,6 +277,11 @@ async function main(): Promise<void> {
         title:
           'Hostile replies: decodeReplyBody after a reply of the same shape, beside lossless-json alone on the same bytes, Node (median, min–max, alternating rounds)',
         rows: hostile,
+      },
+      {
+        title:
+          'Kept replies: decodeReplyBody of an all-new orders reply after another, beside decoding it without them, Node (median of 61, min–max, alternating)',
+        rows: cacheCost,
       },
     ]);
   } finally {

@@ -40,13 +40,17 @@ function alignedCopy(bytes: Uint8Array, offset: number): Uint8Array {
   return copy.subarray(offset);
 }
 
-// The comparisons below run over whole replies at every poll, so they go four bytes at a
-// time, once both arrays lie alike in their buffers; the rest goes a byte at a time.
+// The comparisons below run over whole replies at every poll, so past the first bytes they
+// go four bytes at a time, once both arrays lie alike in their buffers.
+const BYTES_BEFORE_WORDS = 512;
 
 /** How many bytes at the start of both are the same. */
 function commonPrefix(a: Uint8Array, b: Uint8Array): number {
   const length = Math.min(a.length, b.length);
   let count = 0;
+  // Replies that differ mostly differ soon: a copy to line the words up waits till then.
+  const firstBytes = Math.min(length, BYTES_BEFORE_WORDS);
+  while (count < firstBytes && a[count] === b[count]) count++;
   while (count < length && (a.byteOffset + count) % 4 !== 0 && a[count] === b[count]) count++;
   if (length - count >= 4 && (a.byteOffset + count) % 4 === 0) {
     if ((b.byteOffset + count) % 4 !== 0) b = alignedCopy(b, a.byteOffset % 4);
@@ -67,6 +71,8 @@ function commonSuffix(a: Uint8Array, b: Uint8Array, prefix: number): number {
   const endOfA = a.byteOffset + a.length;
   const isSame = (at: number) => a[a.length - 1 - at] === b[b.length - 1 - at];
   let count = 0;
+  const lastBytes = Math.min(length, BYTES_BEFORE_WORDS);
+  while (count < lastBytes && isSame(count)) count++;
   while (count < length && (endOfA - count) % 4 !== 0 && isSame(count)) count++;
   if (length - count >= 4 && (endOfA - count) % 4 === 0) {
     if ((b.byteOffset + b.length - count) % 4 !== 0) {
@@ -157,7 +163,7 @@ function isSameJson(a: JsonValue, b: JsonValue): boolean {
 
 /** A list element's first member, when it is a text or number: a hint where the same element lies in the old list. */
 function leadOf(item: JsonValue | undefined): string | number | undefined {
-  if (item === undefined || !isJsonObject(item)) return undefined;
+  if (item === undefined || !isContainer(item) || Array.isArray(item)) return undefined;
   for (const name in item) {
     const first = item[name];
     return typeof first === 'string' || typeof first === 'number' ? first : undefined;
@@ -168,18 +174,24 @@ function leadOf(item: JsonValue | undefined): string | number | undefined {
 /**
  * Replaces each element of `next`, a list just decoded, that equals one of `previous` (at
  * the same place, or with the same first member) by that one. Each element is compared
- * with two at most, so the work is that of reading both once.
+ * with two at most, so the work is that of reading both once. Whether any was.
  */
-function shareElements(previous: readonly JsonValue[], next: JsonValue[]): void {
+function shareElements(previous: readonly JsonValue[], next: JsonValue[]): boolean {
   let leads: Map<string | number, JsonValue> | undefined;
+  let isAnyShared = false;
   for (let index = 0; index < next.length; index++) {
     const item = next[index]!;
+    // A text or number is the same whoever holds it; only lists and objects are shared.
+    if (!isContainer(item)) continue;
     const inPlace = previous[index];
     const lead = leadOf(item);
     // With the same first member, the element at the same place is this one, or this one
     // changed; else one before it came or went.
     if (inPlace !== undefined && (lead === undefined || lead === leadOf(inPlace))) {
-      if (isSameJson(inPlace, item)) next[index] = inPlace;
+      if (isSameJson(inPlace, item)) {
+        next[index] = inPlace;
+        isAnyShared = true;
+      }
       continue;
     }
     if (lead === undefined) continue;
@@ -191,8 +203,12 @@ function shareElements(previous: readonly JsonValue[], next: JsonValue[]): void 
       }
     }
     const moved = leads.get(lead);
-    if (moved !== undefined && isSameJson(moved, item)) next[index] = moved;
+    if (moved !== undefined && isSameJson(moved, item)) {
+      next[index] = moved;
+      isAnyShared = true;
+    }
   }
+  return isAnyShared;
 }
 
 /** Freezes what is not frozen yet; a frozen part is one of a kept reply, frozen throughout. */
@@ -200,9 +216,8 @@ function freezeNewParts(root: JsonValue): void {
   const pending: JsonValue[] = [root];
   while (pending.length > 0) {
     const value = pending.pop()!;
-    if (Object.isFrozen(value)) continue;
+    if (!isContainer(value) || Object.isFrozen(value)) continue;
     Object.freeze(value);
-    if (!isContainer(value)) continue;
     if (Array.isArray(value)) {
       for (const part of value) if (typeof part === 'object' && part !== null) pending.push(part);
     } else {
@@ -317,9 +332,9 @@ function sharedWithKept(bytes: Uint8Array, decoded: JsonValue): KeptReply {
   const shape = shapeOf(decoded);
   const like = kept.find((reply) => reply.shape === shape)?.value;
   const share = (before: JsonValue | undefined, list: JsonValue | undefined) => {
-    if (!Array.isArray(before) || !Array.isArray(list)) return;
-    shareElements(before, list);
-    carryReadings(before, list);
+    if (Array.isArray(before) && Array.isArray(list) && shareElements(before, list)) {
+      carryReadings(before, list);
+    }
   };
   if (Array.isArray(decoded)) share(like, decoded);
   else if (like !== undefined && isJsonObject(like) && isJsonObject(decoded)) {
