@@ -379,15 +379,22 @@ const readingsOfLists = new WeakMap<readonly JsonValue[], Map<Reader<unknown>, u
 function carryReadings(previous: readonly JsonValue[], next: readonly JsonValue[]): void {
   const readings = readingsOfLists.get(previous);
   if (readings === undefined) return;
+  // Mostly an element stays where it was; one that moved is found by a look-up.
+  let places: Map<JsonValue, number> | undefined;
+  const placeBefore = (element: JsonValue, index: number): number | undefined => {
+    if (previous[index] === element) return index;
+    if (places === undefined) {
+      places = new Map();
+      previous.forEach((old, at) => places!.set(old, at));
+    }
+    return places.get(element);
+  };
+  const from = next.map(placeBefore);
   const carried = new Map<Reader<unknown>, unknown[]>();
   for (const [reader, results] of readings) {
-    const byElement = new Map<JsonValue, unknown>();
-    previous.forEach((element, index) => {
-      if (index in results) byElement.set(element, results[index]);
-    });
     const nextResults: unknown[] = [];
-    next.forEach((element, index) => {
-      if (byElement.has(element)) nextResults[index] = byElement.get(element);
+    from.forEach((at, index) => {
+      if (at !== undefined && at in results) nextResults[index] = results[at];
     });
     carried.set(reader, nextResults);
   }
