@@ -113,6 +113,34 @@ describe('replies decoded after one another', () => {
     expectDecodedExactly(reply(orders));
   });
 
+  it('decode as a whole reply would, with each of three lists changed in turn', () => {
+    const orders = [1, 2, 3, 4, 5].map((id) => order(id + 500));
+    const text = (before: string, data: readonly string[], after: string) =>
+      `{"before":[${before}],"status":"success","data":[${data.join(',')}],"after":[${after}]}`;
+    for (const [before, data, after] of [
+      ['1,2', orders, '"x"'],
+      ['1,2', [orders[0]!, order(502, 'approved'), ...orders.slice(2)], '"x"'],
+      ['1,2', [orders[0]!, order(502, 'approved'), ...orders.slice(2)], '"x","y"'],
+      ['1,2,3', [orders[0]!, order(502, 'approved'), ...orders.slice(2)], '"x","y"'],
+      ['1,2,3', orders.slice(1), '"x","y"'],
+      ['1,2,3', orders.slice(1), '"y"'],
+      ['', orders.slice(1), '"y"'],
+    ] as const) {
+      expectDecodedExactly(text(before, data, after));
+    }
+  });
+
+  it.each([
+    ['the last element changed', (orders: string[]) => [...orders.slice(0, -1), order(1, 'x')]],
+    ['the first element changed', (orders: string[]) => [order(1, 'x'), ...orders.slice(1)]],
+  ])('compare replies that lie differently in their buffers, with %s', (_case, change) => {
+    const orders = Array.from({ length: 40 }, (_, id) => order(id + 600));
+    const first = decodeAsReply(reply(orders), 1) as { data: object[] };
+    expectDecodedExactly(reply(change(orders)), 2);
+    const second = decodeAsReply(reply(change(orders)), 3) as { data: object[] };
+    expect(second.data.filter((element) => first.data.includes(element))).toHaveLength(39);
+  });
+
   it('decode as a whole reply would, changed at random', () => {
     let seed = 11;
     const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
@@ -131,6 +159,7 @@ describe('replies decoded after one another', () => {
       () => '',
       () => '{"x":"\\":"}',
       () => '{}',
+      () => '{"b":1}',
     ];
     let orders = [1, 2, 3, 4].map((id) => order(id));
     for (let run = 0; run < 2000; run++) {

@@ -52,7 +52,8 @@ function commonPrefix(a: Uint8Array, b: Uint8Array): number {
   const firstBytes = Math.min(length, BYTES_BEFORE_WORDS);
   while (count < firstBytes && a[count] === b[count]) count++;
   while (count < length && (a.byteOffset + count) % 4 !== 0 && a[count] === b[count]) count++;
-  if (length - count >= 4 && (a.byteOffset + count) % 4 === 0) {
+  if (count < length && a[count] !== b[count]) return count;
+  if (length - count >= 4) {
     if ((b.byteOffset + count) % 4 !== 0) b = alignedCopy(b, a.byteOffset % 4);
     const words = (length - count) >>> 2;
     const wordsOfA = new Uint32Array(a.buffer, a.byteOffset + count, words);
@@ -74,7 +75,8 @@ function commonSuffix(a: Uint8Array, b: Uint8Array, prefix: number): number {
   const lastBytes = Math.min(length, BYTES_BEFORE_WORDS);
   while (count < lastBytes && isSame(count)) count++;
   while (count < length && (endOfA - count) % 4 !== 0 && isSame(count)) count++;
-  if (length - count >= 4 && (endOfA - count) % 4 === 0) {
+  if (count < length && !isSame(count)) return count;
+  if (length - count >= 4) {
     if ((b.byteOffset + b.length - count) % 4 !== 0) {
       b = alignedCopy(b, (((endOfA - b.length) % 4) + 4) % 4);
     }
@@ -126,7 +128,6 @@ function isSameJson(a: JsonValue, b: JsonValue): boolean {
   while (left.length > 0) {
     const x = left.pop()!;
     const y = right.pop()!;
-    if (Object.is(x, y)) continue;
     if (!isContainer(x) || !isContainer(y)) {
       if (!isSameLeaf(x, y)) return false;
       continue;
@@ -289,9 +290,9 @@ function decodeChangedElements(
   }
   // The list is one level inside the reply's object.
   const middle = decodePlainJson(`[${text}]`, 1);
+  // An element kept on either side is in the middle too, so it is empty only when the whole
+  // list is, and commas cannot meet.
   if (!Array.isArray(middle)) return undefined;
-  // Elements left on either side need at least one between them, or two commas would meet.
-  if (middle.length === 0 && (from > 0 || to < count)) return undefined;
 
   shareElements(elements.slice(from, to), middle);
   const newElements = [...elements.slice(0, from), ...middle, ...elements.slice(to)];
@@ -324,7 +325,7 @@ function decodeChangedElements(
             ends: shifted(other.ends, shift),
           },
   );
-  return { bytes, value, shape: previous.shape, layout: { names: layout.names, lists } };
+  return { bytes, value, shape: shapeOf(value), layout: { names: layout.names, lists } };
 }
 
 /** The decoded reply with its lists' elements shared with a kept reply of the same shape. */
