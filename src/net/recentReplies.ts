@@ -172,6 +172,8 @@ function leadOf(item: JsonValue | undefined): string | number | undefined {
   return undefined;
 }
 
+const GIVE_UP_AFTER = 16;
+
 /**
  * Replaces each element of `next`, a list just decoded, that equals one of `previous` (at
  * the same place, or with the same first member) by that one. Each element is compared
@@ -181,6 +183,9 @@ function shareElements(previous: readonly JsonValue[], next: JsonValue[]): boole
   let leads: Map<string | number, JsonValue> | undefined;
   let isAnyShared = false;
   for (let index = 0; index < next.length; index++) {
+    // A list that shares none of its first elements is one of new elements: the rest is
+    // not looked at, so such a reply costs what decoding it does.
+    if (index === GIVE_UP_AFTER && !isAnyShared) return false;
     const item = next[index]!;
     // A text or number is the same whoever holds it; only lists and objects are shared.
     if (!isContainer(item)) continue;
