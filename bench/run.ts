@@ -286,12 +286,9 @@ async function main(): Promise<void> {
     }
 
     if (wants('poll')) {
-      const poll = await runNodeBench<PollFigures>('bench/node/poll.ts');
-      section(
-        `Poll: one notification poll's decoding, records and count, ${poll.orders} orders + ${poll.calls} calls, Node (median of ${poll.runs})`,
-      );
-      for (const [label, figure] of Object.entries(poll.medianMs)) {
-        row(label, ms(figure, 2), verdict(figure <= 5, '≤ 5 ms'));
+      for (const part of await runNodeBench<ReportSection[]>('bench/node/poll.ts')) {
+        section(part.title);
+        for (const { label, figure, rest } of part.rows) row(label, figure, rest);
       }
     }
 
@@ -335,11 +332,10 @@ async function main(): Promise<void> {
   line(`\nDone in ${((Date.now() - began) / 1000).toFixed(0)} s.`);
 }
 
-interface PollFigures {
-  orders: number;
-  calls: number;
-  runs: number;
-  medianMs: Record<string, number>;
+/** A benchmark's own lines, for those that print more than one kind of figure. */
+interface ReportSection {
+  title: string;
+  rows: { label: string; figure: string; rest: string }[];
 }
 
 interface ShiftFigures {

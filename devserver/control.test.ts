@@ -232,7 +232,8 @@ describe('control listener', () => {
     ['a body that is not JSON', 'POST', '/orders', '{', 400],
     ['an order of an unknown id', 'GET', '/orders/999', undefined, 404],
   ])('answers %s with an error', async (_, method, path, body, status) => {
-    const reply = await send(platform.controlUrl, { method, path, body });
+    const headers = body === undefined ? undefined : { 'Content-Type': 'application/json' };
+    const reply = await send(platform.controlUrl, { method, path, headers, body });
     expect(reply.status).toBe(status);
     expect(reply.json()).toHaveProperty('error');
   });
@@ -247,5 +248,79 @@ describe('starting', () => {
   it('fails with the reason when the control port is taken', async () => {
     const controlPort = Number(new URL(platform.controlUrl).port);
     await expect(startPlatform({ controlPort, demo: 'none' })).rejects.toThrow(/EADDRINUSE/);
+  });
+});
+
+describe('control listener refusals', () => {
+  const own = () => new URL(platform.controlUrl).host;
+  const newWaiter = JSON.stringify({
+    restaurant: 'drovik',
+    name: 'Чужой',
+    username: 'intruder',
+    password: 'x',
+  });
+  const waiterNames = async () =>
+    ((await control('GET', '/waiters?restaurant=drovik')).json() as { username: string }[]).map(
+      (waiter) => waiter.username,
+    );
+
+  it('refuses a cross-site text/plain POST /waiters, as a page on another site sends it', async () => {
+    const reply = await send(platform.controlUrl, {
+      method: 'POST',
+      path: '/waiters',
+      headers: { 'Content-Type': 'text/plain;charset=UTF-8', Origin: 'https://evil.example' },
+      body: newWaiter,
+    });
+    expect(reply.status).toBe(403);
+    expect(await waiterNames()).not.toContain('intruder');
+  });
+
+  it('refuses GET /requests with a foreign Host, and gives away no password', async () => {
+    await signIn(platform, 'drovik', 'anna', 'anna123');
+    const reply = await send(platform.controlUrl, {
+      path: '/requests',
+      headers: { Host: 'evil.example' },
+    });
+    expect(reply.status).toBe(403);
+    expect(reply.text).not.toContain('anna123');
+    expect((await control('GET', '/requests')).text).toContain('anna123');
+  });
+
+  it.each([
+    [
+      'a foreign Origin with a JSON body',
+      () => ({ 'Content-Type': 'application/json', Origin: 'http://localhost:3000' }),
+      403,
+    ],
+    [
+      'the Host "localhost" with the control port',
+      () => ({
+        'Content-Type': 'application/json',
+        Host: `localhost:${new URL(platform.controlUrl).port}`,
+      }),
+      403,
+    ],
+    ['a form body', () => ({ 'Content-Type': 'application/x-www-form-urlencoded' }), 415],
+    ['a body without a type', () => ({}), 415],
+  ])('refuses a POST /waiters with %s', async (_case, headers, status) => {
+    const reply = await send(platform.controlUrl, {
+      method: 'POST',
+      path: '/waiters',
+      headers: headers(),
+      body: newWaiter,
+    });
+    expect(reply.status).toBe(status);
+    expect(await waiterNames()).not.toContain('intruder');
+  });
+
+  it('answers its own Origin, and a POST without a body', async () => {
+    const added = await send(platform.controlUrl, {
+      method: 'POST',
+      path: '/waiters',
+      headers: { 'Content-Type': 'application/json', Origin: `http://${own()}` },
+      body: newWaiter,
+    });
+    expect(added.status).toBe(201);
+    expect((await send(platform.controlUrl, { method: 'POST', path: '/reset' })).status).toBe(200);
   });
 });

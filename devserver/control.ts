@@ -539,9 +539,44 @@ const ROUTES = [
   'POST /simulate {count?}',
 ];
 
+function hasBody(req: IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  return req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+/**
+ * Why a request may not use the control API, or undefined when it may. Only programs on
+ * this machine talk to it: a page in a browser, on any site, could otherwise add waiters,
+ * reset the data or read the request log with its passwords. So the Host must be the
+ * loopback address it listens on (a name that resolves there, as DNS rebinding makes one,
+ * is refused), a browser's Origin must be its own, and a body must be JSON, which no page
+ * can send to another site without the browser asking first.
+ */
+function refusal(req: IncomingMessage): { status: number; error: string } | undefined {
+  const own = `127.0.0.1:${req.socket.localPort ?? ''}`;
+  if (req.headers.host !== own) {
+    return { status: 403, error: `the control API answers only requests to http://${own}/` };
+  }
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${own}`) {
+    return { status: 403, error: `the control API refuses requests from ${origin}` };
+  }
+  const mediaType = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (hasBody(req) && mediaType !== 'application/json') {
+    return { status: 415, error: 'a control request body must be application/json' };
+  }
+  return undefined;
+}
+
 /** The control listener: JSON over HTTP, one route per control operation. */
 export function controlHandler(control: PlatformControl) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const refused = refusal(req);
+    if (refused !== undefined) {
+      // The request's body is not read; the connection goes with the answer.
+      res.setHeader('Connection', 'close');
+      return send(res, refused.status, { error: refused.error });
+    }
     const url = new URL(req.url ?? '/', 'http://control.invalid');
     const restaurant = url.searchParams.get('restaurant') ?? undefined;
     const route = `${req.method ?? 'GET'} ${url.pathname.replace(/\/+$/, '') || '/'}`;

@@ -95,3 +95,27 @@ export function allNewOrdersReply(count: number, revision: number, origin?: stri
     data: reply.data.map((order) => ({ ...order, id: order.id + revision * count })),
   };
 }
+
+/** Lists nested `depth` deep around one number: the same shape for every `revision`. */
+export function nestedLists(depth: number, revision: number): string {
+  return `${'['.repeat(depth)}${revision}${']'.repeat(depth)}`;
+}
+
+/** Objects nested `depth` deep, each with one member, around one number. */
+export function nestedObjects(depth: number, revision: number): string {
+  return `${'{"a":'.repeat(depth)}${revision}${'}'.repeat(depth)}`;
+}
+
+/** A list of `count` short decimals ("3.7"), about four bytes each. */
+export function decimals(count: number, revision: number): string {
+  const items = new Array<string>(count);
+  for (let index = 0; index < count; index++) {
+    items[index] = `${(index + revision) % 10}.${(index >> 3) % 10}`;
+  }
+  return `[${items.join(',')}]`;
+}
+
+/** A list of `count` empty objects, and one number that differs from revision to revision. */
+export function emptyObjects(count: number, revision: number): string {
+  return `[${revision},${new Array<string>(count).fill('{}').join(',')}]`;
+}

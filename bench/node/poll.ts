@@ -6,11 +6,24 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { AxiosHeaders, type AxiosAdapter } from 'axios';
+import { parse } from 'lossless-json';
 
 import { DioClient } from '../../src/net/dioClient';
+import { decodeUtf8 } from '../../src/lib/utf8';
+import { decodeJson, JsonDecimal, JsonUnsafeInteger } from '../../src/net/json';
+import { decodeReplyBody, ReplyDecodeError } from '../../src/net/replyBody';
 import { AppConfig } from '../../src/pages/config';
 import { NotificationService } from '../../src/services/notificationService';
-import { allNewOrdersReply, callsReply, ordersReply, withFirstOrderChanged } from '../lib/fixtures';
+import {
+  allNewOrdersReply,
+  callsReply,
+  decimals,
+  emptyObjects,
+  nestedLists,
+  nestedObjects,
+  ordersReply,
+  withFirstOrderChanged,
+} from '../lib/fixtures';
 import { median } from '../lib/stats';
 import { report } from './report';
 
@@ -18,8 +31,11 @@ const ORDERS = 1000;
 const CALLS = 200;
 const WARM_UP = 30;
 const RUNS = 60;
+const POLL_TARGET_MS = 5;
+const CAREFUL_TARGET = 1.5;
 
-const encode = (reply: unknown) => new TextEncoder().encode(JSON.stringify(reply));
+const encoder = new TextEncoder();
+const encode = (reply: unknown) => encoder.encode(JSON.stringify(reply));
 const calls = encode(callsReply(CALLS));
 
 // The replies arrive from memory: what is timed is the app's side of a poll, from the
@@ -41,23 +57,183 @@ const fromMemory: AxiosAdapter = async (config) => {
   };
 };
 
-/** The median time of a poll whose orders reply is `replyFor(run)`; built before the clock runs. */
-async function timePolls(replyFor: (run: number) => unknown): Promise<number> {
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/**
+ * The careful parser alone on the same bytes: lossless-json over the text, numbers kept
+ * as the app keeps them. What it ends in: "decoded" or the error's name.
+ */
+function carefulAlone(bytes: Uint8Array): string {
+  try {
+    parse(strictUtf8.decode(bytes), null, (literal) => {
+      if (!/^-?\d+$/.test(literal)) return new JsonDecimal(literal);
+      const value = Number(literal);
+      return Number.isSafeInteger(value) ? value : new JsonUnsafeInteger(literal);
+    });
+    return 'decoded';
+  } catch (error) {
+    return `fails (${(error as Error).name})`;
+  }
+}
+
+/** The app's decoding of a JSON reply body; an error other than its reply class escapes the bench. */
+function appDecodes(bytes: Uint8Array): string {
+  try {
+    decodeReplyBody(bytes, 'application/json');
+    return 'decoded';
+  } catch (error) {
+    if (error instanceof ReplyDecodeError) return 'unreadable reply';
+    throw new Error(`an error escaped the reply classes: ${String(error)}`);
+  }
+}
+
+interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+
+const spreadOf = (values: number[]): Spread => ({
+  median: median(values),
+  min: Math.min(...values),
+  max: Math.max(...values),
+});
+
+function timed<T>(work: () => T): [T, number] {
+  const started = performance.now();
+  const result = work();
+  return [result, performance.now() - started];
+}
+
+interface Row {
+  label: string;
+  figure: string;
+  rest: string;
+}
+
+const msText = (value: number) => (value < 10 ? value.toFixed(2) : value.toFixed(0));
+const spreadText = (spread: Spread) => `${msText(spread.min)}–${msText(spread.max)}`;
+
+function comparedRow(
+  label: string,
+  app: Spread,
+  base: Spread,
+  extra: string[],
+  baseName = 'careful alone',
+  target = CAREFUL_TARGET,
+): Row {
+  const ratio = app.median / base.median;
+  return {
+    label,
+    figure: `${msText(app.median)} ms`,
+    rest: [
+      `(${spreadText(app)})`,
+      `${baseName} ${msText(base.median)} ms (${spreadText(base)})`,
+      `×${ratio.toFixed(2)}`,
+      `${ratio <= target ? 'meets' : 'MISSES'} ≤ ×${target}`,
+      ...extra,
+    ].join('; '),
+  };
+}
+
+/** A poll whose orders reply is `replyFor(run)`, beside the careful parser on both replies' bytes. */
+async function timePolls(label: string, replyFor: (run: number) => unknown): Promise<Row> {
   const service = NotificationService.instance;
   const replies = Array.from({ length: WARM_UP + RUNS }, (_, run) => encode(replyFor(run)));
-  const durations: number[] = [];
+  const app: number[] = [];
+  const careful: number[] = [];
   for (let run = 0; run < replies.length; run++) {
     ordersBytes = replies[run]!;
-    const started = performance.now();
-    await service.fetchNotifications();
-    const took = performance.now() - started;
-    if (run >= WARM_UP) durations.push(took);
+    const poll = async () => {
+      const started = performance.now();
+      await service.fetchNotifications();
+      return performance.now() - started;
+    };
+    const alone = () => timed(() => [carefulAlone(ordersBytes), carefulAlone(calls)])[1];
+    // Alternating which goes first, so neither always finds the other's garbage.
+    let appMs: number;
+    let carefulMs: number;
+    if (run % 2 === 0) {
+      appMs = await poll();
+      carefulMs = alone();
+    } else {
+      carefulMs = alone();
+      appMs = await poll();
+    }
+    if (run >= WARM_UP) {
+      app.push(appMs);
+      careful.push(carefulMs);
+    }
   }
   const lists = [service.orderNotifications.length, service.callWaiterNotifications.length];
   if (lists[0] !== ORDERS || lists[1] !== CALLS)
     throw new Error(`the poll kept ${lists.join(' and ')}`);
-  return median(durations);
+  const appSpread = spreadOf(app);
+  return comparedRow(label, appSpread, spreadOf(careful), [
+    `${appSpread.median <= POLL_TARGET_MS ? 'meets' : 'MISSES'} ≤ ${POLL_TARGET_MS} ms`,
+  ]);
 }
+
+/** The decoding of a JSON body without the kept replies: what the cache must not exceed. */
+function withoutKeptReplies(bytes: Uint8Array): string {
+  decodeJson(decodeUtf8(bytes, 'strict'));
+  return 'decoded';
+}
+
+/**
+ * Each round decodes a reply of the shape (untimed), then times the next one of the same
+ * shape in the app and in `base` alone, which goes first alternating.
+ */
+function timeAgainst(
+  label: string,
+  build: (revision: number) => string,
+  rounds: number,
+  base: { name: string; decode: (bytes: Uint8Array) => string; target: number },
+): Row {
+  const app: number[] = [];
+  const alone: number[] = [];
+  const endings = new Set<string>();
+  const baseEndings = new Set<string>();
+  let size = 0;
+  for (let round = 0; round < rounds; round++) {
+    appDecodes(encoder.encode(build(2 * round)));
+    const bytes = encoder.encode(build(2 * round + 1));
+    size = bytes.length;
+    const inApp = () => {
+      const [ending, took] = timed(() => appDecodes(bytes));
+      endings.add(ending);
+      app.push(took);
+    };
+    const inBase = () => {
+      const [ending, took] = timed(() => base.decode(bytes));
+      baseEndings.add(ending);
+      alone.push(took);
+    };
+    if (round % 2 === 0) {
+      inApp();
+      inBase();
+    } else {
+      inBase();
+      inApp();
+    }
+  }
+  return comparedRow(
+    label,
+    spreadOf(app),
+    spreadOf(alone),
+    [
+      `${(size / 1e6).toFixed(size < 1e6 ? 3 : 1)} MB`,
+      `app: ${[...endings].join(', ')}`,
+      `${base.name}: ${[...baseEndings].join(', ')}`,
+    ],
+    base.name,
+    base.target,
+  );
+}
+
+const CAREFUL = { name: 'careful alone', decode: carefulAlone, target: CAREFUL_TARGET };
+const timeHostile = (label: string, build: (revision: number) => string, rounds: number) =>
+  timeAgainst(label, build, rounds, CAREFUL);
 
 async function main(): Promise<void> {
   const documents = await mkdtemp(join(tmpdir(), 'tablora-bench-'));
@@ -70,12 +246,44 @@ async function main(): Promise<void> {
     DioClient.instance.dio.defaults.adapter = fromMemory;
     AppConfig.setBaseUrl('drovik');
     const steady = ordersReply(ORDERS);
-    const medianMs = {
-      'same reply as the last poll': await timePolls(() => steady),
-      'one order changed': await timePolls((run) => withFirstOrderChanged(steady, run)),
-      'every order new': await timePolls((run) => allNewOrdersReply(ORDERS, run + 1)),
-    };
-    report({ orders: ORDERS, calls: CALLS, runs: RUNS, medianMs });
+    const poll = [
+      await timePolls('same reply as the last poll', () => steady),
+      await timePolls('one order changed', (run) => withFirstOrderChanged(steady, run)),
+      await timePolls('every order new', (run) => allNewOrdersReply(ORDERS, run + 1)),
+    ];
+    const hostile = [
+      timeHostile('lists 2,000 deep', (revision) => nestedLists(2000, revision), 101),
+      timeHostile('lists 10,000 deep', (revision) => nestedLists(10_000, revision), 101),
+      timeHostile('objects 2,000 deep', (revision) => nestedObjects(2000, revision), 101),
+      timeHostile('objects 10,000 deep', (revision) => nestedObjects(10_000, revision), 101),
+      timeHostile('1,000,000 decimals', (revision) => decimals(1_000_000, revision), 5),
+      timeHostile('4,000,000 decimals', (revision) => decimals(4_000_000, revision), 3),
+      timeHostile('3,000,000 empty objects', (revision) => emptyObjects(3_000_000, revision), 3),
+    ];
+    const cacheCost = [
+      timeAgainst(
+        'every order new, its decoding',
+        (revision) => JSON.stringify(allNewOrdersReply(ORDERS, 1000 + revision)),
+        61,
+        { name: 'without the kept replies', decode: withoutKeptReplies, target: 1.1 },
+      ),
+    ];
+    report([
+      {
+        title: `Poll: one notification poll's decoding, records and count, ${ORDERS} orders + ${CALLS} calls, Node (median of ${RUNS}, min–max), beside lossless-json alone on both replies' bytes`,
+        rows: poll,
+      },
+      {
+        title:
+          'Hostile replies: decodeReplyBody after a reply of the same shape, beside lossless-json alone on the same bytes, Node (median, min–max, alternating rounds)',
+        rows: hostile,
+      },
+      {
+        title:
+          'Kept replies: decodeReplyBody of an all-new orders reply after another, beside decoding it without them, Node (median of 61, min–max, alternating)',
+        rows: cacheCost,
+      },
+    ]);
   } finally {
     console.log = quietLog;
     await rm(documents, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 import {
   decodeJson,
   isJsonObject,
+  JsonDecimal,
   JsonDecodeError,
   JsonUnsafeInteger,
   type JsonObject,
@@ -103,21 +104,49 @@ export function readIntegerTextOrZero(value: JsonValue): number {
   }
 }
 
+// Orders name the same dishes, prices and pictures again and again, and each poll reads
+// them all: a list sent as a text is decoded once per distinct text. Only short lists of
+// plain values are kept, frozen, and at most so many before the store starts over.
+const KEPT_LIST_TEXTS = 4096;
+const LONGEST_KEPT_LIST_TEXT = 2048;
+const listsOfTexts = new Map<string, readonly JsonValue[]>();
+
+const isPlainItem = (item: JsonValue) =>
+  typeof item !== 'object' ||
+  item === null ||
+  item instanceof JsonDecimal ||
+  item instanceof JsonUnsafeInteger;
+
+function decodeListText(text: string, field: string): JsonValue | readonly JsonValue[] {
+  const known = listsOfTexts.get(text);
+  if (known !== undefined) return known;
+  let decoded: JsonValue;
+  try {
+    decoded = decodeJson(text);
+  } catch (error) {
+    // Only a decoding failure means "not a list"; anything else is a fault of ours.
+    if (!(error instanceof JsonDecodeError)) throw error;
+    throw new RecordFormatError(`${field} is not valid JSON: ${error.message}`);
+  }
+  if (
+    Array.isArray(decoded) &&
+    text.length <= LONGEST_KEPT_LIST_TEXT &&
+    decoded.every(isPlainItem)
+  ) {
+    if (listsOfTexts.size >= KEPT_LIST_TEXTS) listsOfTexts.clear();
+    listsOfTexts.set(text, Object.freeze(decoded));
+  }
+  return decoded;
+}
+
 /**
  * A list sent either as a JSON array or as a text holding one: the server's
  * form is not fixed, and either form must serve both order readers.
  */
-export function readJsonArray(value: JsonValue, field: string): JsonValue[] {
+export function readJsonArray(value: JsonValue, field: string): readonly JsonValue[] {
   if (Array.isArray(value)) return value;
   if (typeof value === 'string') {
-    let decoded: JsonValue;
-    try {
-      decoded = decodeJson(value);
-    } catch (error) {
-      // Only a decoding failure means "not a list"; anything else is a fault of ours.
-      if (!(error instanceof JsonDecodeError)) throw error;
-      throw new RecordFormatError(`${field} is not valid JSON: ${error.message}`);
-    }
+    const decoded = decodeListText(value, field);
     if (Array.isArray(decoded)) return decoded;
     throw new RecordFormatError(`${field} does not hold a JSON array: ${shown(value)}`);
   }

@@ -1,5 +1,4 @@
 import { JsonDecimal, JsonUnsafeInteger, type JsonValue } from '../net/json';
-import { isSharedJson } from '../net/recentReplies';
 
 /**
  * A number with a fraction or an exponent stays recognisably a decimal: the
@@ -13,8 +12,6 @@ function decimalText(decimal: JsonDecimal): string {
   return /[.e]|Infinity/.test(text) ? text : `${text}.0`;
 }
 
-const sharedTexts = new WeakMap<object, string>();
-
 /**
  * "The value's text": a string unchanged, an integer literal as its digits,
  * a decimal as above, true/false/null as those words; lists and maps are
@@ -26,16 +23,9 @@ export function jsonText(value: JsonValue): string {
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   if (value instanceof JsonDecimal) return decimalText(value);
   if (value instanceof JsonUnsafeInteger) return value.literal;
-  // Replies are written to the console whole at every refresh; a part that never changes
-  // is written out once.
-  const isShared = isSharedJson(value);
-  const known = isShared ? sharedTexts.get(value) : undefined;
-  if (known !== undefined) return known;
-  const text = Array.isArray(value)
+  return Array.isArray(value)
     ? `[${value.map(jsonText).join(', ')}]`
     : `{${Object.entries(value)
         .map(([key, member]) => `${key}: ${jsonText(member)}`)
         .join(', ')}}`;
-  if (isShared) sharedTexts.set(value, text);
-  return text;
 }

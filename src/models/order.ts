@@ -7,7 +7,6 @@ import {
 } from '../lib/jsonRecord';
 import { jsonText } from '../lib/jsonText';
 import type { JsonValue } from '../net/json';
-import { isSharedJson } from '../net/recentReplies';
 
 const MONTH_NAMES = [
   'January',
@@ -44,8 +43,6 @@ function _textOr(record: JsonRecord, key: string, fallback: string): string {
   return value === null ? fallback : jsonText(value);
 }
 
-const fieldsOfSharedElements = new WeakMap<object, OrderFields>();
-
 /** An order as the notification service and the home screen keep it, with its seen flag. */
 export class Order {
   readonly id: number;
@@ -71,20 +68,8 @@ export class Order {
 
   /** Reads one element of a reply's `data`; throws RecordFormatError when it is not an order. */
   static fromJson(json: JsonValue): Order {
-    // An element a later reply brought back unchanged is not read again; the record is
-    // still a new one, since marking it seen must not reach the next poll's list.
-    if (!isSharedJson(json)) return new Order(Order._fieldsFromJson(json));
-    let fields = fieldsOfSharedElements.get(json);
-    if (fields === undefined) {
-      fields = Order._fieldsFromJson(json);
-      fieldsOfSharedElements.set(json, fields);
-    }
-    return new Order(fields);
-  }
-
-  private static _fieldsFromJson(json: JsonValue): OrderFields {
     const record = new JsonRecord('Order', json);
-    return {
+    return new Order({
       id: readIntegerText(record.member('id'), record.field('id')),
       seen: _textOr(record, 'seen', 'null'),
       productNames: _textList(record, 'product_names'),
@@ -96,7 +81,7 @@ export class Order {
       ).map((quantity) => readIntegerTextOrZero(quantity)),
       tableName: _textOr(record, 'table_name', ''),
       createdAt: _textOr(record, 'created_at', ''),
-    };
+    });
   }
 
   /** The creation time in long English form ("January 5, 2024, 12:05 AM"); never throws. */

@@ -1,5 +1,13 @@
+import { parse } from 'lossless-json';
+
 import { exactly } from '../testing/exactJson';
-import { decodeJson, decodeJsonCarefully, JsonDecimal, JsonUnsafeInteger } from './json';
+import {
+  decodeJson,
+  decodeJsonCarefully,
+  JsonDecimal,
+  JsonUnsafeInteger,
+  MAX_JSON_DEPTH,
+} from './json';
 
 /** What decoding gives, or the error's text: the two parsers must agree on both. */
 function outcome(decode: (text: string) => unknown, text: string): string {
@@ -10,8 +18,28 @@ function outcome(decode: (text: string) => unknown, text: string): string {
   }
 }
 
-const agrees = (text: string) =>
-  expect(outcome(decodeJson, text)).toBe(outcome(decodeJsonCarefully, text));
+/** A well-known parser, told to keep numbers as written and a repeated name's last value. */
+function reference(text: string): unknown {
+  return parse(text, null, {
+    parseNumber: (literal) => {
+      if (!/^-?\d+$/.test(literal)) return new JsonDecimal(literal);
+      const value = Number(literal);
+      return Number.isSafeInteger(value) ? value : new JsonUnsafeInteger(literal);
+    },
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
+}
+
+/** Both of ours agree with each other, error texts included, and with the reference on values. */
+function agrees(text: string) {
+  const careful = outcome(decodeJsonCarefully, text);
+  expect(outcome(decodeJson, text)).toBe(careful);
+  const expected = outcome(reference, text);
+  if (expected.startsWith('error: ')) expect(careful).toMatch(/^error: Invalid JSON: /);
+  else expect(careful).toBe(expected);
+}
+
+const nested = (depth: number, inner = '') => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
 
 describe('decodeJson gives what the careful parser gives', () => {
   it.each([
@@ -37,14 +65,57 @@ describe('decodeJson gives what the careful parser gives', () => {
     ['lists in a list, one decimal deep inside', '[["Борщ"], [[2.50]]]'],
     ['a list of integers only', '[1, 2, -0, 3]'],
     ['deep nesting', `${'['.repeat(100)}${']'.repeat(100)}`],
-    ['nesting too deep for the careful parser', `${'['.repeat(100_000)}${']'.repeat(100_000)}`],
+    ['nesting at the limit', nested(MAX_JSON_DEPTH, '1')],
+    [
+      'objects nested at the limit',
+      `${'{"a":'.repeat(MAX_JSON_DEPTH)}1${'}'.repeat(MAX_JSON_DEPTH)}`,
+    ],
     ['a trailing comma', '{"a":1,}'],
     ['NaN', '[NaN]'],
     ['a byte-order mark', '\ufeff{}'],
     ['a control character in a text', '{"a":"\u0001"}'],
     ['two documents', '{}{}'],
     ['an empty text', ''],
+    ['a truncated text', '{"a":"x'],
+    ['escapes', '["\\"\\\\\\/\\b\\f\\n\\r\\t\\u0416\\ud800"]'],
+    ['a bad escape', '["\\x"]'],
+    ['a short \\u escape', '["\\u12"]'],
+    ['a leading zero', '[01]'],
+    ['a fraction without digits', '[1.]'],
+    ['an exponent without digits', '[1e+]'],
+    ['a lone minus', '[-]'],
+    ['a missing colon', '{"a" 1}'],
+    ['a missing value', '{"a":}'],
+    ['a name that is not a text', '{a:1}'],
+    ['an unclosed list', '[1,2'],
+    ['an unclosed object', '{"a":1'],
+    ['a list closed by a brace', '[1}'],
+    ['empty containers at depth', nested(40, '{}')],
+    [
+      'a text beyond the quick parser, with decimals and a name given twice',
+      `["${'ж'.repeat(4_200_000)}",{"a":17.0,"a":1e3}]`,
+    ],
   ])('%s', (_case, text) => agrees(text));
+
+  it.each([
+    ['lists', nested(MAX_JSON_DEPTH + 1)],
+    ['lists 100,000 deep', nested(100_000)],
+    ['objects', `${'{"a":'.repeat(MAX_JSON_DEPTH + 1)}1${'}'.repeat(MAX_JSON_DEPTH + 1)}`],
+    ['an empty object one level too deep', nested(MAX_JSON_DEPTH, '{}')],
+  ])('refuses %s nested deeper than the limit, by name', (_case, text) => {
+    for (const decode of [decodeJson, decodeJsonCarefully]) {
+      expect(() => decode(text)).toThrow(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
+    }
+  });
+
+  it('reads a name given twice as its last value, at the place of its first', () => {
+    const text = '{"a":1,"b":[2],"a":{"c":3},"__proto__":4,"__proto__":5}';
+    for (const decode of [decodeJson, decodeJsonCarefully]) {
+      expect(exactly(decode(text))).toBe(
+        '{"a":{"c":number:3},"b":[number:2],"__proto__":number:5}',
+      );
+    }
+  });
 
   it('keeps the kind of every number', () => {
     expect(decodeJson('[17, 17.0, 12345678901234567890]')).toEqual([

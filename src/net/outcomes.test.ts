@@ -154,6 +154,36 @@ describe.each(endpoints)('%s', (endpoint) => {
 });
 
 describe('what the outcomes carry', () => {
+  it.each([
+    ['lists', `${'['.repeat(3000)}${']'.repeat(3000)}`],
+    ['objects', `${'{"a":'.repeat(3000)}1${'}'.repeat(3000)}`],
+  ])(
+    'classes a reply of %s nested 3,000 deep as no reply, also after one of the same shape, and reads the next',
+    async (_case, text) => {
+      for (let reply = 0; reply < 2; reply++) {
+        platform.control.setFault({ kind: 'invalid_json', text, endpoint: 'get_orders', times: 1 });
+        expect(await api.get_orders()).toMatchObject({
+          kind: 'noReply',
+          error: expect.objectContaining({
+            name: 'ReplyDecodeError',
+            message: expect.stringContaining('Nesting deeper than 512 levels'),
+          }),
+        });
+      }
+      expect(await api.get_orders()).toMatchObject({ kind: 'accepted' });
+    },
+  );
+
+  it('reads a member name given twice as its last value', async () => {
+    platform.control.setFault({
+      kind: 'invalid_json',
+      text: '{"status":"error","data":[],"status":"success"}',
+      endpoint: 'get_orders',
+      times: 1,
+    });
+    expect(await api.get_orders()).toMatchObject({ kind: 'accepted', data: [] });
+  });
+
   it('gives the data of an accepted call', async () => {
     const outcome = await api.get_call_waiters();
     expect(outcome.kind).toBe('accepted');

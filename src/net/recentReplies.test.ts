@@ -2,8 +2,8 @@ import { encodeUtf8 } from '../lib/utf8';
 import { exactly } from '../testing/exactJson';
 import * as json from './json';
 import { decodeJsonCarefully } from './json';
-import { isSharedJson } from './recentReplies';
-import { decodeReplyBody } from './replyBody';
+import { readReplyList } from './recentReplies';
+import { decodeReplyBody, ReplyDecodeError } from './replyBody';
 
 function outcome(decode: () => unknown): string {
   try {
@@ -13,12 +13,21 @@ function outcome(decode: () => unknown): string {
   }
 }
 
-const decodeAsReply = (text: string) => decodeReplyBody(encodeUtf8(text), 'application/json');
+/** The reply's bytes, at `offset` in their buffer: HTTP stacks hand over slices of larger ones. */
+function bytesAt(text: string, offset: number): Uint8Array {
+  const bytes = encodeUtf8(text);
+  const buffer = new Uint8Array(bytes.length + offset);
+  buffer.set(bytes, offset);
+  return buffer.subarray(offset);
+}
+
+const decodeAsReply = (text: string, offset = 0) =>
+  decodeReplyBody(bytesAt(text, offset), 'application/json');
 
 /** The reply decodes as the careful parser reads it, whatever replies came before. */
-function expectDecodedExactly(text: string) {
+function expectDecodedExactly(text: string, offset = 0) {
   const careful = outcome(() => decodeJsonCarefully(text));
-  const reply = outcome(() => decodeAsReply(text));
+  const reply = outcome(() => decodeAsReply(text, offset));
   expect(reply.startsWith('error: ')).toBe(careful.startsWith('error: '));
   if (!careful.startsWith('error: ')) expect(reply).toBe(careful);
 }
@@ -44,7 +53,7 @@ describe('replies decoded after one another', () => {
       true,
       true,
     ]);
-    expect(isSharedJson(second)).toBe(true);
+    expect(Object.isFrozen(second)).toBe(true);
     expect(Object.isFrozen(second.data[2])).toBe(true);
   });
 
@@ -104,6 +113,34 @@ describe('replies decoded after one another', () => {
     expectDecodedExactly(reply(orders));
   });
 
+  it('decode as a whole reply would, with each of three lists changed in turn', () => {
+    const orders = [1, 2, 3, 4, 5].map((id) => order(id + 500));
+    const text = (before: string, data: readonly string[], after: string) =>
+      `{"before":[${before}],"status":"success","data":[${data.join(',')}],"after":[${after}]}`;
+    for (const [before, data, after] of [
+      ['1,2', orders, '"x"'],
+      ['1,2', [orders[0]!, order(502, 'approved'), ...orders.slice(2)], '"x"'],
+      ['1,2', [orders[0]!, order(502, 'approved'), ...orders.slice(2)], '"x","y"'],
+      ['1,2,3', [orders[0]!, order(502, 'approved'), ...orders.slice(2)], '"x","y"'],
+      ['1,2,3', orders.slice(1), '"x","y"'],
+      ['1,2,3', orders.slice(1), '"y"'],
+      ['', orders.slice(1), '"y"'],
+    ] as const) {
+      expectDecodedExactly(text(before, data, after));
+    }
+  });
+
+  it.each([
+    ['the last element changed', (orders: string[]) => [...orders.slice(0, -1), order(1, 'x')]],
+    ['the first element changed', (orders: string[]) => [order(1, 'x'), ...orders.slice(1)]],
+  ])('compare replies that lie differently in their buffers, with %s', (_case, change) => {
+    const orders = Array.from({ length: 40 }, (_, id) => order(id + 600));
+    const first = decodeAsReply(reply(orders), 1) as { data: object[] };
+    expectDecodedExactly(reply(change(orders)), 2);
+    const second = decodeAsReply(reply(change(orders)), 3) as { data: object[] };
+    expect(second.data.filter((element) => first.data.includes(element))).toHaveLength(39);
+  });
+
   it('decode as a whole reply would, changed at random', () => {
     let seed = 11;
     const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
@@ -121,6 +158,8 @@ describe('replies decoded after one another', () => {
       () => ' ',
       () => '',
       () => '{"x":"\\":"}',
+      () => '{}',
+      () => '{"b":1}',
     ];
     let orders = [1, 2, 3, 4].map((id) => order(id));
     for (let run = 0; run < 2000; run++) {
@@ -132,7 +171,114 @@ describe('replies decoded after one another', () => {
       else if (orders.length > 0) orders.splice(Math.min(at, orders.length - 1), 1);
       if (orders.length > 12) orders = orders.slice(0, 6);
       const text = random() < 0.1 ? `[${orders.join(',')}]` : reply(orders, pick(['', ' ', '\n']));
-      expectDecodedExactly(text);
+      expectDecodedExactly(text, pick([0, 0, 1, 2, 3]));
     }
+  });
+});
+
+describe('hostile replies', () => {
+  const nested = (depth: number, inner = '1') => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
+
+  it.each([
+    ['lists 3,000 deep', nested(3000), nested(3000, '2')],
+    [
+      'objects 3,000 deep',
+      `${'{"a":'.repeat(3000)}1${'}'.repeat(3000)}`,
+      `${'{"a":'.repeat(3000)}2${'}'.repeat(3000)}`,
+    ],
+    [
+      'a deep element in the data',
+      reply([order(1), nested(3000)]),
+      reply([order(1), nested(3000, '2')]),
+    ],
+  ])(
+    '%s, after a reply of the same shape, are unreadable replies; the next reply reads',
+    (_case, text, again) => {
+      for (const body of [text, again, text]) {
+        expect(() => decodeAsReply(body)).toThrow(ReplyDecodeError);
+      }
+      expect(decodeAsReply(reply([order(1)]))).toEqual({
+        status: 'success',
+        data: [expect.any(Object)],
+      });
+    },
+  );
+
+  it('fails on malformed UTF-8 in an element changed inside a kept reply', () => {
+    const orders = [1, 2, 3, 4].map((id) => order(id + 400));
+    decodeAsReply(reply(orders));
+    const bytes = encodeUtf8(reply([orders[0]!, order(402, 'x'), ...orders.slice(2)]));
+    bytes[bytes.indexOf(0x78, encodeUtf8(reply([orders[0]!])).length - 2)] = 0xff;
+    expect(() => decodeReplyBody(bytes, 'application/json')).toThrow(
+      'Unreadable JSON reply: Invalid UTF-8 at byte',
+    );
+  });
+
+  it('reads a deep element changed inside a kept reply as a whole reply would', () => {
+    const orders = [order(1), nested(500), order(3)];
+    expectDecodedExactly(reply(orders));
+    expectDecodedExactly(reply([order(1), nested(510), order(3)]));
+    expectDecodedExactly(reply([order(1), nested(511), order(3)]));
+  });
+
+  it('keeps no reply above the largest it keeps: the same bytes are decoded anew', () => {
+    const large = reply(Array.from({ length: 50_000 }, (_, id) => order(id)));
+    expect(encodeUtf8(large).length).toBeGreaterThan(4 * 1024 * 1024);
+    const first = decodeAsReply(large);
+    const second = decodeAsReply(large);
+    expect(second).toEqual(first);
+    expect(second).not.toBe(first);
+    expect(Object.isFrozen(second)).toBe(false);
+  });
+});
+
+describe('readReplyList', () => {
+  const orders = [1, 2, 3, 4].map((id) => order(id + 300));
+  it.each([
+    [
+      'changed inside the list',
+      reply([orders[0]!, order(302, 'approved'), ...orders.slice(2)]),
+      [0, 2, 3],
+    ],
+    [
+      'changed outside it too, in another order',
+      reply([orders[3]!, order(302, 'approved'), orders[0]!, orders[2]!]).replace('success', 'ok'),
+      [3, 0, 2],
+    ],
+  ])(
+    'reads only the elements that a reply %s did not bring back unchanged',
+    (_case, next, unchanged) => {
+      const read = jest.fn((element: unknown) => ({ element }));
+      const first = decodeAsReply(reply(orders)) as { data: never[] };
+      const records = readReplyList(first.data, read);
+      expect(readReplyList(first.data, read)).toBe(records);
+      const second = decodeAsReply(next) as { data: never[] };
+      const again = readReplyList(second.data, read);
+      expect(again.filter((record) => records.includes(record))).toEqual(
+        unchanged.map((index) => records[index]),
+      );
+      expect(read).toHaveBeenCalledTimes(5);
+      expect(read.mock.calls[4]![0]).toBe(second.data[1]);
+    },
+  );
+
+  it('reads a list that is not part of a kept reply every time', () => {
+    const read = jest.fn((value: unknown) => ({ value }));
+    const list = [{ id: 1 }];
+    expect(readReplyList(list, read)[0]).not.toBe(readReplyList(list, read)[0]);
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads on after an element it could not read, and gives the error', () => {
+    const first = decodeAsReply(reply(orders)) as { data: never[] };
+    let isFailing = true;
+    const read = jest.fn((_element: unknown, index: number) => {
+      if (index === 2 && isFailing) throw new Error('unreadable');
+      return index;
+    });
+    expect(() => readReplyList(first.data, read)).toThrow('unreadable');
+    isFailing = false;
+    expect(readReplyList(first.data, read)).toEqual([0, 1, 2, 3]);
+    expect(read).toHaveBeenCalledTimes(5);
   });
 });

@@ -12,13 +12,16 @@ import { elementSpans, replyLayout, type ListLayout, type ReplyLayout } from './
 // Pollers ask for the same lists every few seconds and mostly get the same bytes back. The
 // replies decoded last are kept: the same bytes again give the very value decoded before;
 // bytes that differ from a kept reply inside one of its lists are decoded only where they
-// differ; any other reply is decoded whole, and keeps the parts equal to those of a kept
-// reply of the same shape. Kept values are frozen, so sharing them is safe, and what a
-// reader builds from a kept part may be kept with it (see isSharedJson).
+// differ; any other reply is decoded whole. Either way, a list element equal to one of the
+// kept reply is that element. Kept values are frozen, so sharing them is safe, and what a
+// reader makes of a kept list's elements holds for those elements (readReplyList).
 
 const KEPT_REPLIES = 4;
 // Below this share of unchanged bytes, decoding the reply whole is as quick.
 const MOSTLY_SAME = 0.5;
+// The platform's largest replies (thousands of orders) stay well below this; a larger one is
+// decoded and handed on, and never compared or kept.
+const LARGEST_KEPT_BYTES = 4 * 1024 * 1024;
 
 interface KeptReply {
   bytes: Uint8Array;
@@ -29,47 +32,35 @@ interface KeptReply {
 }
 
 const kept: KeptReply[] = [];
-const frozenParts = new WeakSet<object>();
 
-/** Whether the value is a frozen part of a decoded reply: it and all it holds never change. */
-export function isSharedJson(value: unknown): value is object {
-  return typeof value === 'object' && value !== null && frozenParts.has(value);
+/** The bytes at an offset of their own buffer that is `offset` modulo 4, so two arrays' words line up. */
+function alignedCopy(bytes: Uint8Array, offset: number): Uint8Array {
+  const copy = new Uint8Array(bytes.length + offset);
+  copy.set(bytes, offset);
+  return copy.subarray(offset);
 }
 
-// The byte comparisons below run over whole replies at every poll, so they go four bytes
-// at a time: the first array's words as they lie, the second's put together from two
-// when it lies differently in its buffer.
-const isLittleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-const WORDS_FROM = 64;
+// The comparisons below run over whole replies at every poll, so past the first bytes they
+// go four bytes at a time, once both arrays lie alike in their buffers.
+const BYTES_BEFORE_WORDS = 512;
 
 /** How many bytes at the start of both are the same. */
 function commonPrefix(a: Uint8Array, b: Uint8Array): number {
   const length = Math.min(a.length, b.length);
   let count = 0;
-  if (isLittleEndian && length >= WORDS_FROM) {
-    while ((a.byteOffset + count) % 4 !== 0 && a[count] === b[count]) count++;
-    if ((a.byteOffset + count) % 4 === 0) {
-      const wordsOfA = new Uint32Array(a.buffer, a.byteOffset + count, (length - count) >>> 2);
-      const startOfB = b.byteOffset + count;
-      const low = (startOfB % 4) * 8;
-      let word = 0;
-      if (low === 0) {
-        const wordsOfB = new Uint32Array(b.buffer, startOfB, wordsOfA.length);
-        while (word < wordsOfA.length && wordsOfA[word] === wordsOfB[word]) word++;
-      } else {
-        const base = startOfB - low / 8;
-        const wordsOfB = new Uint32Array(b.buffer, base, (b.buffer.byteLength - base) >>> 2);
-        const high = 32 - low;
-        const words = Math.min(wordsOfA.length, wordsOfB.length - 1);
-        while (
-          word < words &&
-          wordsOfA[word] === ((wordsOfB[word]! >>> low) | (wordsOfB[word + 1]! << high)) >>> 0
-        ) {
-          word++;
-        }
-      }
-      count += word * 4;
-    }
+  // Replies that differ mostly differ soon: a copy to line the words up waits till then.
+  const firstBytes = Math.min(length, BYTES_BEFORE_WORDS);
+  while (count < firstBytes && a[count] === b[count]) count++;
+  while (count < length && (a.byteOffset + count) % 4 !== 0 && a[count] === b[count]) count++;
+  if (count < length && a[count] !== b[count]) return count;
+  if (length - count >= 4) {
+    if ((b.byteOffset + count) % 4 !== 0) b = alignedCopy(b, a.byteOffset % 4);
+    const words = (length - count) >>> 2;
+    const wordsOfA = new Uint32Array(a.buffer, a.byteOffset + count, words);
+    const wordsOfB = new Uint32Array(b.buffer, b.byteOffset + count, words);
+    let word = 0;
+    while (word < words && wordsOfA[word] === wordsOfB[word]) word++;
+    count += word * 4;
   }
   while (count < length && a[count] === b[count]) count++;
   return count;
@@ -79,40 +70,22 @@ function commonPrefix(a: Uint8Array, b: Uint8Array): number {
 function commonSuffix(a: Uint8Array, b: Uint8Array, prefix: number): number {
   const length = Math.min(a.length, b.length) - prefix;
   const endOfA = a.byteOffset + a.length;
-  const endOfB = b.byteOffset + b.length;
-  let count = 0;
   const isSame = (at: number) => a[a.length - 1 - at] === b[b.length - 1 - at];
-  if (isLittleEndian && length >= WORDS_FROM) {
-    while ((endOfA - count) % 4 !== 0 && isSame(count)) count++;
-    // Lying differently, the second array's last word is put together with the word after
-    // it; where its buffer ends first, that word is compared a byte at a time.
-    const shiftAtEnd = (endOfB - count) % 4;
-    if (shiftAtEnd !== 0 && endOfB - count - shiftAtEnd + 4 > b.buffer.byteLength) {
-      const upTo = Math.min(count + 4, length);
-      while (count < upTo && isSame(count)) count++;
-      if (count < upTo) return count;
+  let count = 0;
+  const lastBytes = Math.min(length, BYTES_BEFORE_WORDS);
+  while (count < lastBytes && isSame(count)) count++;
+  while (count < length && (endOfA - count) % 4 !== 0 && isSame(count)) count++;
+  if (count < length && !isSame(count)) return count;
+  if (length - count >= 4) {
+    if ((b.byteOffset + b.length - count) % 4 !== 0) {
+      b = alignedCopy(b, (((endOfA - b.length) % 4) + 4) % 4);
     }
-    if ((endOfA - count) % 4 === 0 && length - count >= 4) {
-      const words = (length - count) >>> 2;
-      const wordsOfA = new Uint32Array(a.buffer, endOfA - count - words * 4, words);
-      const startOfB = endOfB - count - words * 4;
-      const low = (startOfB % 4) * 8;
-      let word = words - 1;
-      if (low === 0) {
-        const wordsOfB = new Uint32Array(b.buffer, startOfB, words);
-        while (word >= 0 && wordsOfA[word] === wordsOfB[word]) word--;
-      } else {
-        const wordsOfB = new Uint32Array(b.buffer, startOfB - low / 8, words + 1);
-        const high = 32 - low;
-        while (
-          word >= 0 &&
-          wordsOfA[word] === ((wordsOfB[word]! >>> low) | (wordsOfB[word + 1]! << high)) >>> 0
-        ) {
-          word--;
-        }
-      }
-      count += (words - 1 - word) * 4;
-    }
+    const words = (length - count) >>> 2;
+    const wordsOfA = new Uint32Array(a.buffer, endOfA - count - words * 4, words);
+    const wordsOfB = new Uint32Array(b.buffer, b.byteOffset + b.length - count - words * 4, words);
+    let word = words - 1;
+    while (word >= 0 && wordsOfA[word] === wordsOfB[word]) word--;
+    count += (words - 1 - word) * 4;
   }
   while (count < length && isSame(count)) count++;
   return count;
@@ -130,89 +103,135 @@ function shapeOf(value: JsonValue): string {
     .join(',');
 }
 
-/** Whether two decoded values are the same JSON: kinds, -0, member names and their order. */
-function isSameJson(a: JsonValue, b: JsonValue): boolean {
+const isContainer = (value: JsonValue): value is JsonValue[] | JsonObject =>
+  typeof value === 'object' &&
+  value !== null &&
+  !(value instanceof JsonDecimal) &&
+  !(value instanceof JsonUnsafeInteger);
+
+/** Whether two values that are not lists or objects are the same JSON: kinds and -0 included. */
+function isSameLeaf(a: JsonValue, b: JsonValue): boolean {
   if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (a instanceof JsonDecimal || a instanceof JsonUnsafeInteger) {
     return b instanceof a.constructor && (b as JsonDecimal).literal === a.literal;
   }
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let index = 0; index < a.length; index++) {
-      if (!isSameJson(a[index]!, b[index]!)) return false;
+  return false;
+}
+
+/**
+ * Whether two decoded values are the same JSON: kinds, -0, member names and their order.
+ * One pass over both, in the order written, stopping at the first difference.
+ */
+function isSameJson(a: JsonValue, b: JsonValue): boolean {
+  const left: JsonValue[] = [a];
+  const right: JsonValue[] = [b];
+  while (left.length > 0) {
+    const x = left.pop()!;
+    const y = right.pop()!;
+    if (!isContainer(x) || !isContainer(y)) {
+      if (!isSameLeaf(x, y)) return false;
+      continue;
     }
-    return true;
-  }
-  if (!isJsonObject(a) || !isJsonObject(b)) return false;
-  const names = Object.keys(a);
-  const otherNames = Object.keys(b);
-  if (names.length !== otherNames.length) return false;
-  for (let index = 0; index < names.length; index++) {
-    const name = names[index]!;
-    if (otherNames[index] !== name || !isSameJson(a[name]!, b[name]!)) return false;
+    const xs = Array.isArray(x) ? x : undefined;
+    const ys = Array.isArray(y) ? y : undefined;
+    if ((xs === undefined) !== (ys === undefined)) return false;
+    const names = xs === undefined ? Object.keys(x) : undefined;
+    const otherNames = ys === undefined ? Object.keys(y) : undefined;
+    const count = xs?.length ?? names!.length;
+    if (count !== (ys?.length ?? otherNames!.length)) return false;
+    // Members that are not lists or objects are compared at once, in order: a changed
+    // element mostly differs there, in its first member.
+    for (let index = 0; index < count; index++) {
+      let p: JsonValue;
+      let q: JsonValue;
+      if (xs !== undefined) {
+        p = xs[index]!;
+        q = ys![index]!;
+      } else {
+        const name = names![index]!;
+        if (otherNames![index] !== name) return false;
+        p = (x as JsonObject)[name]!;
+        q = (y as JsonObject)[name]!;
+      }
+      if (isContainer(p) && isContainer(q)) {
+        left.push(p);
+        right.push(q);
+      } else if (!isSameLeaf(p, q)) return false;
+    }
   }
   return true;
 }
 
-/** A list element's first member, as a hint where the same element may be found in the old list. */
-function leadOf(item: JsonValue | undefined): string | undefined {
-  if (item === undefined || !isJsonObject(item)) return undefined;
+/** A list element's first member, when it is a text or number: a hint where the same element lies in the old list. */
+function leadOf(item: JsonValue | undefined): string | number | undefined {
+  if (item === undefined || !isContainer(item) || Array.isArray(item)) return undefined;
   for (const name in item) {
     const first = item[name];
-    return typeof first === 'string' || typeof first === 'number'
-      ? `${name}=${typeof first}:${String(first)}`
-      : undefined;
+    return typeof first === 'string' || typeof first === 'number' ? first : undefined;
   }
   return undefined;
 }
 
-function byLead(items: readonly JsonValue[]): Map<string, JsonValue> {
-  const index = new Map<string, JsonValue>();
-  for (const item of items) {
+const GIVE_UP_AFTER = 16;
+
+/**
+ * Replaces each element of `next`, a list just decoded, that equals one of `previous` (at
+ * the same place, or with the same first member) by that one. Each element is compared
+ * with two at most, so the work is that of reading both once. Whether any was.
+ */
+function shareElements(previous: readonly JsonValue[], next: JsonValue[]): boolean {
+  let leads: Map<string | number, JsonValue> | undefined;
+  let isAnyShared = false;
+  for (let index = 0; index < next.length; index++) {
+    // A list that shares none of its first elements is one of new elements: the rest is
+    // not looked at, so such a reply costs what decoding it does.
+    if (index === GIVE_UP_AFTER && !isAnyShared) return false;
+    const item = next[index]!;
+    // A text or number is the same whoever holds it; only lists and objects are shared.
+    if (!isContainer(item)) continue;
+    const inPlace = previous[index];
     const lead = leadOf(item);
-    if (lead !== undefined && !index.has(lead)) index.set(lead, item);
+    // With the same first member, the element at the same place is this one, or this one
+    // changed; else one before it came or went.
+    if (inPlace !== undefined && (lead === undefined || lead === leadOf(inPlace))) {
+      if (isSameJson(inPlace, item)) {
+        next[index] = inPlace;
+        isAnyShared = true;
+      }
+      continue;
+    }
+    if (lead === undefined) continue;
+    if (leads === undefined) {
+      leads = new Map();
+      for (const old of previous) {
+        const oldLead = leadOf(old);
+        if (oldLead !== undefined && !leads.has(oldLead)) leads.set(oldLead, old);
+      }
+    }
+    const moved = leads.get(lead);
+    if (moved !== undefined && isSameJson(moved, item)) {
+      next[index] = moved;
+      isAnyShared = true;
+    }
   }
-  return index;
+  return isAnyShared;
 }
 
-/** `next`, with every part equal to the matching part of `previous` replaced by that part. */
-function sharedWith(previous: JsonValue | undefined, next: JsonValue): JsonValue {
-  if (previous === undefined) return next;
-  if (isSameJson(previous, next)) return previous;
-  if (Array.isArray(next)) {
-    if (!Array.isArray(previous)) return next;
-    let leads: Map<string, JsonValue> | undefined;
-    return next.map((item, index) => {
-      const inPlace = previous[index];
-      if (inPlace !== undefined && isSameJson(inPlace, item)) return inPlace;
-      const lead = leadOf(item);
-      // The element at the same place is this one changed; else one before it came or went.
-      if (lead === undefined || lead === leadOf(inPlace)) return sharedWith(inPlace, item);
-      leads ??= byLead(previous);
-      return sharedWith(leads.get(lead), item);
-    });
-  }
-  if (!isJsonObject(next) || !isJsonObject(previous)) return next;
-  const members = Object.keys(next).map((name) => {
-    const before = Object.prototype.hasOwnProperty.call(previous, name)
-      ? previous[name]
-      : undefined;
-    return [name, sharedWith(before, next[name]!)] as const;
-  });
-  // fromEntries defines members, as JSON.parse does, so "__proto__" stays a member.
-  return Object.fromEntries(members) as JsonValue;
-}
-
-function freezeParts(root: JsonValue): void {
-  const pending: unknown[] = [root];
+/** Freezes what is not frozen yet; a frozen part is one of a kept reply, frozen throughout. */
+function freezeNewParts(root: JsonValue): void {
+  const pending: JsonValue[] = [root];
   while (pending.length > 0) {
-    const value = pending.pop();
-    if (typeof value !== 'object' || value === null || frozenParts.has(value)) continue;
-    frozenParts.add(value);
+    const value = pending.pop()!;
+    if (!isContainer(value) || Object.isFrozen(value)) continue;
     Object.freeze(value);
-    const parts = Array.isArray(value) ? value : isJsonObject(value) ? Object.values(value) : [];
-    for (const part of parts) if (typeof part === 'object' && part !== null) pending.push(part);
+    if (Array.isArray(value)) {
+      for (const part of value) if (typeof part === 'object' && part !== null) pending.push(part);
+    } else {
+      for (const name in value) {
+        const part = value[name]!;
+        if (typeof part === 'object' && part !== null) pending.push(part);
+      }
+    }
   }
 }
 
@@ -226,8 +245,7 @@ function layoutOf(reply: KeptReply): ReplyLayout | undefined {
     const layout = isJsonObject(reply.value)
       ? replyLayout(reply.bytes, nameAt(reply.bytes))
       : undefined;
-    // A name given twice (with equal values, or the reply would not have decoded) leaves
-    // no one place to change.
+    // A name given twice leaves its list at a place that is not the one decoded.
     reply.layout =
       layout !== undefined && new Set(layout.names).size === layout.names.length ? layout : null;
   }
@@ -254,10 +272,8 @@ function decodeChangedElements(
   const list = layout.lists.find(
     (candidate) => candidate.open < prefix && changedTo <= candidate.close,
   );
-  const elements = list === undefined ? undefined : root[list.name];
-  if (list === undefined || !Array.isArray(elements) || elements.length !== list.starts.length) {
-    return undefined;
-  }
+  if (list === undefined) return undefined;
+  const elements = root[list.name] as JsonValue[];
   const count = elements.length;
   // The elements the change touches, and one more on each side for the commas between.
   let first = list.ends.findIndex((end) => end > prefix);
@@ -266,10 +282,9 @@ function decodeChangedElements(
   while (last >= 0 && list.starts[last]! >= changedTo) last--;
   const from = Math.max(first - 1, 0);
   const to = Math.min(last + 2, count);
-  const start = first - 1 >= 0 ? list.starts[first - 1]! : list.open + 1;
-  const end = last + 1 < count ? list.ends[last + 1]! : list.close;
+  const start = from < first ? list.starts[from]! : list.open + 1;
+  const end = to - 1 > last ? list.ends[to - 1]! : list.close;
   const shift = bytes.length - previous.bytes.length;
-  if (end + shift < start) return undefined;
 
   let text: string;
   try {
@@ -278,13 +293,15 @@ function decodeChangedElements(
     // Malformed bytes: the whole reply is decoded, for the error it gives.
     return undefined;
   }
-  const middle = decodePlainJson(`[${text}]`);
+  // The list is one level inside the reply's object.
+  const middle = decodePlainJson(`[${text}]`, 1);
+  // An element kept on either side is in the middle too, so it is empty only when the whole
+  // list is, and commas cannot meet.
   if (!Array.isArray(middle)) return undefined;
-  // Nothing left between an element before and one after would leave two commas.
-  if (middle.length === 0 && (first - 1 >= 0 || last + 1 < count)) return undefined;
 
-  const replaced = sharedWith(elements.slice(from, to), middle) as JsonValue[];
-  const newElements = [...elements.slice(0, from), ...replaced, ...elements.slice(to)];
+  shareElements(elements.slice(from, to), middle);
+  const newElements = [...elements.slice(0, from), ...middle, ...elements.slice(to)];
+  carryReadings(elements, newElements);
   const value = Object.fromEntries(
     Object.keys(root).map((name) => [name, name === list.name ? newElements : root[name]!]),
   ) as JsonValue;
@@ -313,11 +330,27 @@ function decodeChangedElements(
             ends: shifted(other.ends, shift),
           },
   );
-  return { bytes, value, shape: previous.shape, layout: { names: layout.names, lists } };
+  return { bytes, value, shape: shapeOf(value), layout: { names: layout.names, lists } };
+}
+
+/** The decoded reply with its lists' elements shared with a kept reply of the same shape. */
+function sharedWithKept(bytes: Uint8Array, decoded: JsonValue): KeptReply {
+  const shape = shapeOf(decoded);
+  const like = kept.find((reply) => reply.shape === shape)?.value;
+  const share = (before: JsonValue | undefined, list: JsonValue | undefined) => {
+    if (Array.isArray(before) && Array.isArray(list) && shareElements(before, list)) {
+      carryReadings(before, list);
+    }
+  };
+  if (Array.isArray(decoded)) share(like, decoded);
+  else if (like !== undefined && isJsonObject(like) && isJsonObject(decoded)) {
+    for (const name in decoded) share(like[name], decoded[name]);
+  }
+  return { bytes, value: decoded, shape };
 }
 
 function keep(reply: KeptReply): JsonValue {
-  freezeParts(reply.value);
+  freezeNewParts(reply.value);
   kept.unshift(reply);
   if (kept.length > KEPT_REPLIES) kept.pop();
   return reply.value;
@@ -325,6 +358,7 @@ function keep(reply: KeptReply): JsonValue {
 
 /** The decoded JSON of a reply's bytes: kept, decoded in part, or `decodeWhole()`'s, shared. */
 export function decodeReply(bytes: Uint8Array, decodeWhole: () => JsonValue): JsonValue {
+  if (bytes.length > LARGEST_KEPT_BYTES) return decodeWhole();
   // The kept replies from the latest; the first that shares most of its bytes is taken.
   for (const reply of kept) {
     const prefix = commonPrefix(reply.bytes, bytes);
@@ -339,12 +373,61 @@ export function decodeReply(bytes: Uint8Array, decodeWhole: () => JsonValue): Js
     if (changed !== undefined) return keep(changed);
     break;
   }
-  const decoded = decodeWhole();
-  const shape = shapeOf(decoded);
-  const like = kept.find((reply) => reply.shape === shape);
-  return keep({
-    bytes,
-    value: like === undefined ? decoded : sharedWith(like.value, decoded),
-    shape,
-  });
+  return keep(sharedWithKept(bytes, decodeWhole()));
+}
+
+type Reader<T> = (element: JsonValue, index: number) => T;
+
+/** For each list of a kept reply that has been read: what each reader made of each element. */
+const readingsOfLists = new WeakMap<readonly JsonValue[], Map<Reader<unknown>, unknown[]>>();
+
+/** What was read of `previous` holds for the elements that `next` shares with it. */
+function carryReadings(previous: readonly JsonValue[], next: readonly JsonValue[]): void {
+  const readings = readingsOfLists.get(previous);
+  if (readings === undefined) return;
+  // Mostly an element stays where it was; one that moved is found by a look-up.
+  let places: Map<JsonValue, number> | undefined;
+  const placeBefore = (element: JsonValue, index: number): number | undefined => {
+    if (previous[index] === element) return index;
+    if (places === undefined) {
+      places = new Map();
+      previous.forEach((old, at) => places!.set(old, at));
+    }
+    return places.get(element);
+  };
+  const from = next.map(placeBefore);
+  const carried = new Map<Reader<unknown>, unknown[]>();
+  for (const [reader, results] of readings) {
+    const nextResults: unknown[] = [];
+    from.forEach((at, index) => {
+      if (at !== undefined && at in results) nextResults[index] = results[at];
+    });
+    carried.set(reader, nextResults);
+  }
+  readingsOfLists.set(next, carried);
+}
+
+/**
+ * `read` of each element of a list of a decoded reply, such as its `data`. Pollers get the
+ * same lists again and again: an element that a reply brings back unchanged is read only
+ * once, and gives what `read` made of it then. `read` must depend on the element alone
+ * (its index is for error messages), and what it gives is shared: never change it.
+ */
+export function readReplyList<T>(list: readonly JsonValue[], read: Reader<T>): readonly T[] {
+  // Only a kept reply is frozen; anything else may change and is read afresh.
+  if (!Object.isFrozen(list)) return list.map(read);
+  let readings = readingsOfLists.get(list);
+  if (readings === undefined) {
+    readings = new Map();
+    readingsOfLists.set(list, readings);
+  }
+  let results = readings.get(read) as T[] | undefined;
+  if (results === undefined) {
+    results = [];
+    readings.set(read, results);
+  }
+  for (let index = 0; index < list.length; index++) {
+    if (!(index in results)) results[index] = read(list[index]!, index);
+  }
+  return results;
 }

@@ -1,5 +1,5 @@
 import { decodeUtf8 } from '../lib/utf8';
-import { decodeJson, JsonDecodeError, type JsonValue } from './json';
+import { decodeJson, type JsonValue } from './json';
 import { decodeReply } from './recentReplies';
 
 /** A reply body that is labelled as JSON but cannot be read as JSON: the request has failed. */
@@ -19,8 +19,9 @@ export function isJsonMediaType(contentType: string | undefined): boolean {
 
 /**
  * Decodes a reply body by its media type: JSON types from strict UTF-8 (an
- * empty body gives undefined) into a frozen value, every other type as text
- * with malformed bytes replaced.
+ * empty body gives undefined), every other type as text with malformed bytes
+ * replaced. Whatever goes wrong in reading a JSON body is a ReplyDecodeError,
+ * which the session counts as no reply.
  */
 export function decodeReplyBody(
   bytes: Uint8Array,
@@ -28,11 +29,9 @@ export function decodeReplyBody(
 ): JsonValue | string | undefined {
   if (!isJsonMediaType(contentType)) return decodeUtf8(bytes, 'replace');
   if (bytes.length === 0) return undefined;
-  return decodeReply(bytes, () => {
-    try {
-      return decodeJson(decodeUtf8(bytes, 'strict'));
-    } catch (error) {
-      throw new ReplyDecodeError(error instanceof JsonDecodeError ? error.message : error);
-    }
-  });
+  try {
+    return decodeReply(bytes, () => decodeJson(decodeUtf8(bytes, 'strict')));
+  } catch (error) {
+    throw new ReplyDecodeError(error);
+  }
 }

@@ -5,6 +5,7 @@ import * as api from '../net/api';
 import { DioClient } from '../net/dioClient';
 import { isJsonObject, type JsonValue } from '../net/json';
 import type { Outcome } from '../net/outcome';
+import { readReplyList } from '../net/recentReplies';
 
 /** A guest's request to call the waiter, as texts. */
 export interface CallWaiterEntry {
@@ -112,7 +113,11 @@ export class NotificationService {
       const orders = await api.get_orders();
       switch (orders.kind) {
         case 'accepted':
-          this.orderNotifications = listOf(orders.data).map((element) => Order.fromJson(element));
+          // An order brought back unchanged is not read again, but its record is a new
+          // one: a mark made since must not outlive the reply that brings the server's flag.
+          this.orderNotifications = readReplyList(listOf(orders.data), Order.fromJson).map(
+            (order) => new Order(order),
+          );
           this.listRevision.value += 1;
           break;
         case 'refused':

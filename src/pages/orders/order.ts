@@ -9,7 +9,6 @@ import { jsonText } from '../../lib/jsonText';
 import { ExactDecimal } from '../../lib/decimal';
 import { parseExactAmount } from '../../lib/money';
 import type { JsonValue } from '../../net/json';
-import { isSharedJson } from '../../net/recentReplies';
 
 export interface OrderFields {
   id: number;
@@ -22,8 +21,6 @@ export interface OrderFields {
   createdAt: string;
   status: string;
 }
-
-const ordersOfSharedElements = new WeakMap<object, Order>();
 
 /** An order as the orders screen shows it: with the guest's comment, its status and its total. */
 export class Order {
@@ -51,21 +48,9 @@ export class Order {
 
   /** Reads one element of a reply's `data`; throws RecordFormatError when it is not an order. */
   static fromJson(json: JsonValue): Order {
-    // An element a later reply brought back unchanged gives the same record: not read
-    // again, and its card is not drawn again.
-    if (!isSharedJson(json)) return Order._read(json);
-    let order = ordersOfSharedElements.get(json);
-    if (order === undefined) {
-      order = Order._read(json);
-      ordersOfSharedElements.set(json, order);
-    }
-    return order;
-  }
-
-  private static _read(json: JsonValue): Order {
     const record = new JsonRecord('Order', json);
     // A missing list is an order without products, unlike in the shared record.
-    const list = (key: string): JsonValue[] => {
+    const list = (key: string): readonly JsonValue[] => {
       const value = record.member(key);
       return value === null ? [] : readJsonArray(value, record.field(key));
     };

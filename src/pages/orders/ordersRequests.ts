@@ -3,13 +3,13 @@ import * as api from '../../net/api';
 import { DioClient } from '../../net/dioClient';
 import { isJsonObject, type JsonValue } from '../../net/json';
 import { messageText, reasonText, type Outcome, type ReplyBody } from '../../net/outcome';
-import { isSharedJson } from '../../net/recentReplies';
+import { readReplyList } from '../../net/recentReplies';
 import { AppConfig } from '../config';
 import { Order } from './order';
 
 /** What one fetch leaves on the screen: the new list, or the error text shown in its place. */
 export type OrdersFetch =
-  { kind: 'loaded'; orders: Order[] } | { kind: 'failed'; errorMessage: string };
+  { kind: 'loaded'; orders: readonly Order[] } | { kind: 'failed'; errorMessage: string };
 
 /** How an approve, deny or print request ended; `message` is the transient message of a failure. */
 export type OrderRequestResult = { kind: 'done' } | { kind: 'failed'; message: string };
@@ -40,8 +40,21 @@ function printAddress(): string {
   return `${AppConfig.baseUrl}tablora/insert_print_request_restaurant.php`;
 }
 
+const elementText = (element: JsonValue) => jsonText(element);
+
+/**
+ * The reply as jsonText writes it. Each refresh writes the whole reply twice; the orders a
+ * reply brings back unchanged are not written out again.
+ */
 function bodyText(body: ReplyBody): string {
-  return body === undefined ? 'null' : typeof body === 'string' ? body : jsonText(body);
+  if (body === undefined) return 'null';
+  if (typeof body === 'string' || !isJsonObject(body)) return jsonText(body);
+  const members = Object.entries(body).map(([name, member]) =>
+    Array.isArray(member)
+      ? `${name}: [${readReplyList(member, elementText).join(', ')}]`
+      : `${name}: ${jsonText(member)}`,
+  );
+  return `{${members.join(', ')}}`;
 }
 
 function logFailure(operation: string, error: unknown): void {
@@ -80,21 +93,18 @@ function logArrived(outcome: Outcome, bodyLabel: string): void {
   }
 }
 
-// The list a refresh brought before, brought again, gives the very records it gave then.
-const ordersOfSharedLists = new WeakMap<object, Order[]>();
+function orderFrom(element: JsonValue, index: number): Order {
+  if (!isJsonObject(element)) {
+    throw new OrdersReplyError(`Element ${index} of the reply's data is not an object`);
+  }
+  return Order.fromJson(element);
+}
 
-function ordersFrom(data: JsonValue | undefined): Order[] {
+// An order a refresh brought before, brought again, gives the very record it gave then, so
+// its card is not drawn again.
+function ordersFrom(data: JsonValue | undefined): readonly Order[] {
   if (!Array.isArray(data)) throw new OrdersReplyError("The reply's data is not a list");
-  const known = isSharedJson(data) ? ordersOfSharedLists.get(data) : undefined;
-  if (known !== undefined) return known;
-  const orders = data.map((element, index) => {
-    if (!isJsonObject(element)) {
-      throw new OrdersReplyError(`Element ${index} of the reply's data is not an object`);
-    }
-    return Order.fromJson(element);
-  });
-  if (isSharedJson(data)) ordersOfSharedLists.set(data, orders);
-  return orders;
+  return readReplyList(data, orderFrom);
 }
 
 /** One get_orders exchange with its console lines. Never fails. */
