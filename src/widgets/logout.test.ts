@@ -5,6 +5,7 @@ import { DioClient } from '../net/dioClient';
 import { StoredSettings } from '../pages/config';
 import { keyValueStorage, rawKeyValues } from '../platform/keyValueStorage.node';
 import { Preferences } from '../platform/preferences';
+import { ProfileData } from '../services/profileData';
 import { clearSignIn } from './logout';
 
 const session = signedInPlatformForFile({ demo: 'accounts' });
@@ -17,8 +18,21 @@ async function signInAsAnna() {
   await preferences.set(StoredSettings.restaurantName, 'drovik');
 }
 
+const figures = () => {
+  const data = ProfileData.instance;
+  return [data.totalOrders, data.todaysOrders, data.totalRevenue, data.todaysRevenue].map(
+    (figure) => figure.value,
+  );
+};
+
 beforeEach(async () => {
   await signInAsAnna();
+  ProfileData.instance.update({
+    totalOrders: 7,
+    todaysOrders: 2,
+    totalRevenue: 950,
+    todaysRevenue: 120,
+  });
   session.lines.length = 0;
 });
 
@@ -41,6 +55,7 @@ it('empties the store and the cookie jar: the platform no longer knows the phone
   const afterwards = await api.get_profile();
   expect(afterwards).toMatchObject({ kind: 'refused' });
   expect(session.platform.control.requests().at(-1)!.headers.cookie).toBeUndefined();
+  expect(figures()).toEqual([0, 0, 0, 0]);
   expect(session.lines).toEqual([]);
 });
 
@@ -56,6 +71,7 @@ it('keeps the sign-in whole when the store cannot be cleared: settings and sessi
   const preferences = await Preferences.getInstance();
   expect(preferences.get(StoredSettings.isLoggedIn)).toBe(true);
   expect(preferences.get(StoredSettings.username)).toBe('anna');
+  expect(figures()).toEqual([7, 2, 950, 120]);
   expect((await api.get_profile()).kind).toBe('accepted');
 });
 

@@ -1,13 +1,14 @@
 import { DioClient } from '../net/dioClient';
 import { Preferences } from '../platform/preferences';
+import { ProfileData } from '../services/profileData';
 
 export const LOGOUT_FAILED = 'Не удалось выйти. Повторите попытку.';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * Forgets the sign-in on this device: the stored settings, then the session's
- * cookies. False when the settings could not be cleared: the waiter is then
+ * Forgets the sign-in on this device: the stored settings, then the waiter's
+ * figures and the session's cookies. False when the settings could not be cleared: the waiter is then
  * still signed in (the next start would open the dashboard), so nothing else
  * is undone and the caller stays where it is.
  */
@@ -18,6 +19,13 @@ export async function clearSignIn(): Promise<boolean> {
     console.log(`Error clearing settings: ${errorText(error)}`);
     return false;
   }
+  // The next waiter's dashboard must not show the last one's figures while its own fetch is out.
+  ProfileData.instance.update({
+    totalOrders: 0,
+    todaysOrders: 0,
+    totalRevenue: 0,
+    todaysRevenue: 0,
+  });
   // A waiter who signs out leaves no live session on a shared phone.
   try {
     await DioClient.instance.clearCookies();
