@@ -40,8 +40,19 @@ function printAddress(): string {
   return `${AppConfig.baseUrl}tablora/insert_print_request_restaurant.php`;
 }
 
+// A reply's text is written twice, and a kept reply's again at every refresh that brings it.
+const textsOfSharedReplies = new WeakMap<object, string>();
+
 function bodyText(body: ReplyBody): string {
-  return body === undefined ? 'null' : typeof body === 'string' ? body : jsonText(body);
+  if (body === undefined) return 'null';
+  if (typeof body === 'string') return body;
+  if (!isSharedJson(body)) return jsonText(body);
+  let text = textsOfSharedReplies.get(body);
+  if (text === undefined) {
+    text = jsonText(body);
+    textsOfSharedReplies.set(body, text);
+  }
+  return text;
 }
 
 function logFailure(operation: string, error: unknown): void {
