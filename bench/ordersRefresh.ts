@@ -25,6 +25,8 @@ export interface RefreshFigures {
   orders: number;
   unchanged: CycleFigures;
   oneChanged: CycleFigures;
+  /** The same subtraction over a window as long as a cycle's, with no request in it: near 0 when right. */
+  emptyWindow: number;
 }
 
 const medianCost = (costs: TickCost[]): TickCost => ({
@@ -92,6 +94,8 @@ export class RefreshBench {
   /** Idle main-thread time per wall millisecond, and the cost of one reading. */
   private idlePerMs = 0;
   private perReading = 0;
+  /** How long the last cycle's window stayed open. */
+  lastWindowMs = 0;
 
   private constructor(
     private readonly page: CdpPage,
@@ -247,12 +251,36 @@ export class RefreshBench {
       const arrived = this.arrivals.slice(seen);
       // A window that opened after a request had gone, or that took in a fourth, is not a cycle.
       if (arrived.length !== 3 || arrived[0]!.at < started + 20) continue;
+      this.lastWindowMs = Date.now() - started;
       const idle = this.idlePerMs * (Date.now() - started) + this.perReading * (readings + 2);
       const after = await mainThread(this.page);
       return {
         total: Math.max(0, last - before.task - idle),
         layout: after.layout - before.layout,
       };
+    }
+  }
+  /**
+   * A window between two cycles, as long as the last cycle's and taken off the same way, in
+   * which nothing is sent: what is left is the error of the subtraction.
+   */
+  async emptyWindow(lastWindowMs: number): Promise<number> {
+    for (;;) {
+      const opensAt = this.lastCycleStart() + PERIOD_MS / 2 - lastWindowMs / 2;
+      await sleep(Math.max(0, opensAt - Date.now()));
+      const seen = this.arrivals.length;
+      const started = Date.now();
+      const before = (await mainThread(this.page)).task;
+      let readings = 0;
+      let last = before;
+      while (Date.now() - started < lastWindowMs - READING_EVERY_MS) {
+        await sleep(READING_EVERY_MS);
+        last = (await mainThread(this.page)).task;
+        readings++;
+      }
+      if (this.arrivals.length !== seen) continue;
+      const idle = this.idlePerMs * (Date.now() - started) + this.perReading * (readings + 2);
+      return last - before - idle;
     }
   }
 }
@@ -292,6 +320,9 @@ export async function measureRefresh(
       }
       result[kind] = { withLines: medianCost(withLines), withoutLines: medianCost(withoutLines) };
     }
+    const empty: number[] = [];
+    for (let run = 0; run < runs; run++) empty.push(await bench.emptyWindow(bench.lastWindowMs));
+    result.emptyWindow = median(empty);
     figures.push(result);
   }
   return figures;

@@ -134,6 +134,11 @@ function printRefresh(figures: RefreshFigures[]): void {
       costs(figure.oneChanged),
     );
   }
+  row(
+    'window without a request',
+    ms(median(figures.map((figure) => figure.emptyWindow)), 2),
+    'as long as a cycle’s, between two cycles, less the idle page and readings: the subtraction’s error',
+  );
   const unchanged1000 = at(1000).unchanged;
   row(
     '1,000 unchanged, without lines',

@@ -215,6 +215,24 @@ export function MainApp() {
   }
 }
 
+/**
+ * With a stored login the home screen comes next: its code is fetched while start-up goes
+ * on, not once the gate has read the login. The gate still reads and reports it.
+ */
+function prefetchHomeForStoredLogin(): void {
+  try {
+    const preferences = Preferences.loaded;
+    if (
+      preferences?.get(StoredSettings.isLoggedIn) === true &&
+      preferences.get(StoredSettings.username) !== undefined
+    ) {
+      homeScreen.preload().catch(reportUncaught);
+    }
+  } catch {
+    // A stored value of the wrong type: the gate shows its error.
+  }
+}
+
 type Startup = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; error: unknown };
 
 const startup = new ObservableValue<Startup>({ phase: 'starting' });
@@ -246,6 +264,7 @@ export async function main(): Promise<void> {
 
     await AppConfig.loadBaseUrl();
     console.log(`Base URL loaded: ${AppConfig.baseUrl}`);
+    prefetchHomeForStoredLogin();
 
     await DioClient.instance.ensureInitialized();
     console.log('DioClient initialized successfully');

@@ -34,13 +34,18 @@ export interface OrderFields {
   createdAt: string;
 }
 
-function _textList(record: JsonRecord, key: string): string[] {
-  return readJsonArray(record.member(key), record.field(key)).map(jsonText);
+function _textList(record: JsonRecord, key: string): readonly string[] {
+  return Object.freeze(readJsonArray(record.member(key), record.field(key)).map(jsonText));
 }
 
 function _textOr(record: JsonRecord, key: string, fallback: string): string {
   const value = record.member(key);
   return value === null ? fallback : jsonText(value);
+}
+
+/** The list itself when it can no longer change, so records of one element share it; else a frozen copy. */
+function frozenCopy<T>(items: readonly T[]): readonly T[] {
+  return Object.isFrozen(items) ? items : Object.freeze([...items]);
 }
 
 /** An order as the notification service and the home screen keep it, with its seen flag. */
@@ -58,10 +63,10 @@ export class Order {
   constructor(fields: OrderFields) {
     this.id = fields.id;
     this.seen = fields.seen;
-    this.productNames = [...fields.productNames];
-    this.productPrices = [...fields.productPrices];
-    this.productImages = [...fields.productImages];
-    this.productQuantities = [...fields.productQuantities];
+    this.productNames = frozenCopy(fields.productNames);
+    this.productPrices = frozenCopy(fields.productPrices);
+    this.productImages = frozenCopy(fields.productImages);
+    this.productQuantities = frozenCopy(fields.productQuantities);
     this.tableName = fields.tableName;
     this.createdAt = fields.createdAt;
   }
@@ -75,10 +80,11 @@ export class Order {
       productNames: _textList(record, 'product_names'),
       productPrices: _textList(record, 'product_prices'),
       productImages: _textList(record, 'product_images'),
-      productQuantities: readJsonArray(
-        record.member('product_quantities'),
-        record.field('product_quantities'),
-      ).map((quantity) => readIntegerTextOrZero(quantity)),
+      productQuantities: Object.freeze(
+        readJsonArray(record.member('product_quantities'), record.field('product_quantities')).map(
+          (quantity) => readIntegerTextOrZero(quantity),
+        ),
+      ),
       tableName: _textOr(record, 'table_name', ''),
       createdAt: _textOr(record, 'created_at', ''),
     });

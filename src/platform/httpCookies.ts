@@ -1,5 +1,4 @@
-import './urlPolyfill';
-
+// tough-cookie needs a complete WHATWG URL: on phones Expo's runtime installs one at start-up.
 import type { AxiosInstance } from 'axios';
 
 import { attachCookieInterceptor } from '../net/cookieInterceptor';

@@ -270,6 +270,23 @@ describe('the refresh every 3 seconds', () => {
     expect(controller.state.orders[1]!.status).toBe('approved');
   });
 
+  it('draws nothing when a reply read anew holds the same orders for the screen', async () => {
+    const first = addOrder({ status: 'pending' });
+    const second = addOrder({ status: 'approved' });
+    const { controller, states } = await openAndLoad();
+    const shown = controller.state.orders;
+    const drawn = states.length;
+
+    // Seen on the notifications screen: the reply's bytes change, what the cards show does not.
+    await api.update_seen_status('order', first);
+    await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    await until(() => linesStartingWith('Количество полученных заказов').length === 2, 'a refresh');
+
+    expect(states).toHaveLength(drawn);
+    expect(controller.state.orders).toBe(shown);
+    expect(shown.map((order) => order.id)).toEqual([first, second]);
+  });
+
   it('starts no fetch while the previous one is still waiting', async () => {
     session.platform.control.setFault({ endpoint: 'get_orders', kind: 'hang', times: 1000 });
     const { controller } = openScreen();

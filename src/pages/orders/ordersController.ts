@@ -28,11 +28,49 @@ export const INITIAL_ORDERS_STATE: OrdersState = {
   ordersInProgress: new Map(),
 };
 
-function isSameList(orders: readonly Order[], shown: readonly Order[]): boolean {
+function sameItems<T>(items: readonly T[], others: readonly T[]): boolean {
+  return items.length === others.length && items.every((item, index) => item === others[index]);
+}
+
+function isSameOrder(order: Order, other: Order): boolean {
   return (
-    orders === shown ||
-    (orders.length === shown.length && orders.every((order, index) => order === shown[index]))
+    order === other ||
+    (order.id === other.id &&
+      order.status === other.status &&
+      order.tableName === other.tableName &&
+      order.createdAt === other.createdAt &&
+      order.comment === other.comment &&
+      sameItems(order.productNames, other.productNames) &&
+      sameItems(order.productPrices, other.productPrices) &&
+      sameItems(order.productImages, other.productImages) &&
+      sameItems(order.productQuantities, other.productQuantities))
   );
+}
+
+/**
+ * The new list with the shown record in place of every order that did not change, and the
+ * shown list itself when none did: a card whose record stays is not drawn again. A reply
+ * decoded anew brings new records for the same orders.
+ */
+function withShownRecords(orders: readonly Order[], shown: readonly Order[]): readonly Order[] {
+  if (orders === shown) return shown;
+  let byId: Map<number, Order[]> | undefined;
+  let isSame = orders.length === shown.length;
+  const kept = orders.map((order, index) => {
+    const atIndex = shown[index];
+    if (atIndex !== undefined && isSameOrder(order, atIndex)) return atIndex;
+    isSame = false;
+    if (byId === undefined) {
+      byId = new Map();
+      for (const record of shown) {
+        const records = byId.get(record.id);
+        if (records === undefined) byId.set(record.id, [record]);
+        else records.push(record);
+      }
+    }
+    return byId.get(order.id)?.find((record) => isSameOrder(order, record)) ?? order;
+  });
+  return isSame ? shown : kept;
 }
 
 /**
@@ -90,10 +128,8 @@ export class OrdersController {
       if (this.isClosed || fetch < this.newestShownFetch) return;
       this.newestShownFetch = fetch;
       if (result.kind === 'loaded') {
-        // Order by order the list shown: the screen has nothing to draw again.
-        const orders = isSameList(result.orders, this.current.orders)
-          ? this.current.orders
-          : result.orders;
+        // Equal to the list shown: the screen has nothing to draw again.
+        const orders = withShownRecords(result.orders, this.current.orders);
         // A good list shows itself: an earlier failure's text would hide it.
         this.update({ orders, isLoading: false, errorMessage: '' });
         console.log(`Количество полученных заказов: ${this.current.orders.length}`);

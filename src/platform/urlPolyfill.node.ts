@@ -1,2 +1,0 @@
-// Node's URL is complete; nothing to add.
-export {};
