@@ -57,6 +57,20 @@ describe('replies decoded after one another', () => {
     expect(Object.isFrozen(second.data[2])).toBe(true);
   });
 
+  it('give the same value for the same bytes also when a near reply of another endpoint came between', () => {
+    const orders = reply([1, 2, 3, 4, 5, 6].map((id) => order(id)));
+    // A small reply in the same envelope, as the poller's calls follow its orders.
+    const calls = reply(['{"id":"1","table":"5","seen":"NO"}']);
+    const first = decodeAsReply(orders);
+    decodeAsReply(calls);
+    const parse = jest.spyOn(JSON, 'parse');
+    const again = decodeAsReply(orders);
+    const parsed = parse.mock.calls.length;
+    parse.mockRestore();
+    expect(again).toBe(first);
+    expect(parsed).toBe(0);
+  });
+
   it('decode a reply that differs in one element by that element alone', () => {
     const orders = [1, 2, 3, 4, 5].map((id) => order(id + 200));
     decodeAsReply(reply(orders));

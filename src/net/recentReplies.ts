@@ -359,14 +359,20 @@ function keep(reply: KeptReply): JsonValue {
 /** The decoded JSON of a reply's bytes: kept, decoded in part, or `decodeWhole()`'s, shared. */
 export function decodeReply(bytes: Uint8Array, decodeWhole: () => JsonValue): JsonValue {
   if (bytes.length > LARGEST_KEPT_BYTES) return decodeWhole();
+  // The same bytes first, among all kept replies: pollers take turns, so the reply kept
+  // last (another endpoint's, sharing the envelope) must not be mistaken for a near one.
+  const same = kept.find(
+    (reply) =>
+      reply.bytes.length === bytes.length && commonPrefix(reply.bytes, bytes) === bytes.length,
+  );
+  if (same !== undefined) {
+    kept.splice(kept.indexOf(same), 1);
+    kept.unshift(same);
+    return same.value;
+  }
   // The kept replies from the latest; the first that shares most of its bytes is taken.
   for (const reply of kept) {
     const prefix = commonPrefix(reply.bytes, bytes);
-    if (prefix === bytes.length && prefix === reply.bytes.length) {
-      kept.splice(kept.indexOf(reply), 1);
-      kept.unshift(reply);
-      return reply.value;
-    }
     const suffix = commonSuffix(reply.bytes, bytes, prefix);
     if (prefix + suffix < reply.bytes.length * MOSTLY_SAME) continue;
     const changed = decodeChangedElements(reply, bytes, prefix, suffix);
