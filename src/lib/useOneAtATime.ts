@@ -1,4 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+
+import { SingleFlight } from './singleFlight';
+import { useIsMounted } from './useIsMounted';
 
 /**
  * Runs an operation unless the one it started last is still out, so a repeated tap
@@ -6,28 +9,22 @@ import { useCallback, useEffect, useRef, useState } from 'react';
  */
 export function useOneAtATime() {
   const [isRunning, setIsRunning] = useState(false);
-  // State reaches the next render only; a second tap in the same frame reads this.
-  const isOut = useRef(false);
-  const isMounted = useRef(true);
+  // State reaches the next render only; a second tap in the same frame reads the flight.
+  const [flight] = useState(() => new SingleFlight<void>());
+  const isMounted = useIsMounted();
 
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-
-  const run = useCallback(async (operation: () => Promise<void>) => {
-    if (isOut.current) return;
-    isOut.current = true;
-    setIsRunning(true);
-    try {
-      await operation();
-    } finally {
-      isOut.current = false;
-      if (isMounted.current) setIsRunning(false);
-    }
-  }, []);
+  const run = useCallback(
+    async (operation: () => Promise<void>) => {
+      if (flight.isRunning) return;
+      setIsRunning(true);
+      try {
+        await flight.run(operation);
+      } finally {
+        if (isMounted()) setIsRunning(false);
+      }
+    },
+    [flight, isMounted],
+  );
 
   return { isRunning, run };
 }

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text } from 'react-native-paper';
 
 import noInternetAnimation from '../../assets/animations/no_internet.json';
+import { useIsMounted } from '../lib/useIsMounted';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import { VectorAnimation } from '../platform/vectorAnimation';
 import { MIN_TARGET } from '../widgets/palette';
@@ -12,17 +13,11 @@ import { reportUncaught } from './uncaught';
 /** The full-screen view shown in place of the guard's child while there is no connection. */
 export function NoInternetWidget({ connectivity }: { connectivity: ConnectivityMonitor }) {
   const [messageShown, setMessageShown] = useState(0);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const retry = async () => {
     const state = await connectivity.checkConnectivity();
-    if (!isMounted.current) return;
+    if (!isMounted()) return;
     if (state === 'none') {
       // A new count restarts the message's 4 seconds.
       setMessageShown((count) => count + 1);
