@@ -71,25 +71,32 @@ function failureOf(
     : outcome.error;
 }
 
-/** The lines written when a reply has arrived; an error status never gets this far. */
-function logReply(status: number, bodyLabel: string, body: ReplyBody): void {
+/**
+ * The lines written when a reply has arrived; an error status never gets this far. Gives
+ * the body's text it wrote, so a caller writing the body again need not build it twice.
+ */
+function logReply(status: number, bodyLabel: string, body: ReplyBody): string {
+  const text = bodyText(body);
   console.log(`Код статуса ответа: ${status}`);
-  console.log(`${bodyLabel}${bodyText(body)}`);
+  console.log(`${bodyLabel}${text}`);
+  return text;
 }
 
-function logArrived(outcome: Outcome, bodyLabel: string): void {
+function logArrived(outcome: Outcome, bodyLabel: string): string | undefined {
   switch (outcome.kind) {
     case 'otherSuccess':
     case 'malformed':
-      logReply(outcome.kind === 'otherSuccess' ? outcome.status : 200, bodyLabel, outcome.body);
-      return;
+      return logReply(
+        outcome.kind === 'otherSuccess' ? outcome.status : 200,
+        bodyLabel,
+        outcome.body,
+      );
     case 'refused':
     case 'accepted':
-      logReply(200, bodyLabel, outcome.reply);
-      return;
+      return logReply(200, bodyLabel, outcome.reply);
     case 'noReply':
     case 'rejectedStatus':
-      return;
+      return undefined;
   }
 }
 
@@ -114,14 +121,15 @@ export async function loadOrders(): Promise<OrdersFetch> {
     await DioClient.instance.ensureInitialized();
     console.log(`Получение заказов с ${address}`);
     const outcome = await api.get_orders();
-    logArrived(outcome, 'Данные ответа: ');
+    // Every reply that arrived has had its text written; the parsed line repeats it.
+    const replyText = logArrived(outcome, 'Данные ответа: ') ?? '';
     switch (outcome.kind) {
       case 'accepted': {
-        console.log(`Распарсенные данные JSON: ${bodyText(outcome.reply)}`);
+        console.log(`Распарсенные данные JSON: ${replyText}`);
         return { kind: 'loaded', orders: ordersFrom(outcome.data) };
       }
       case 'refused': {
-        console.log(`Распарсенные данные JSON: ${bodyText(outcome.reply)}`);
+        console.log(`Распарсенные данные JSON: ${replyText}`);
         const errorMessage = reasonText(outcome.message) ?? NOT_LOADED;
         console.log(`Сообщение об ошибке от сервера: ${errorMessage}`);
         return { kind: 'failed', errorMessage };
