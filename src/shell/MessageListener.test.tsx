@@ -41,17 +41,20 @@ const withNotification = (title: string | undefined, body: string | undefined): 
   notification: { title, body },
 });
 
+/** What the listener asks the push platform for, once per process. */
+const SET_UP_CALLS = [
+  'requestPermission',
+  'getToken',
+  'onMessage',
+  'getInitialMessage',
+  'onMessageOpenedApp',
+];
+
 describe('set-up', () => {
   it('shows its child and asks for permission, the token and the initial message', async () => {
     await placeListener();
     screen.getByText('the gate');
-    expect(push.calls).toEqual([
-      'requestPermission',
-      'getToken',
-      'onMessage',
-      'getInitialMessage',
-      'onMessageOpenedApp',
-    ]);
+    expect(push.calls).toEqual(SET_UP_CALLS);
   });
 
   it.each([
@@ -163,13 +166,7 @@ describe('foreground messages', () => {
       </MessageListener>,
     );
     await screen.findByText('the gate again');
-    expect(push.calls).toEqual([
-      'requestPermission',
-      'getToken',
-      'onMessage',
-      'getInitialMessage',
-      'onMessageOpenedApp',
-    ]);
+    expect(push.calls).toEqual(SET_UP_CALLS);
     const before = lines().length;
     act(() => push.receiveInForeground(withNotification('A', 'B')));
     expect(lines().slice(before)).toEqual([
