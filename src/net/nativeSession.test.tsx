@@ -29,7 +29,7 @@ function phoneSession(platform: Platform, answer: (request: NativeRequest) => Na
     const { recordNativeNetworking } =
       require('../testing/nativeNetworking') as typeof import('../testing/nativeNetworking');
     const recorder = recordNativeNetworking(answer);
-    // As on a phone, where the runtime installs it: axios takes XHR when it is there.
+    // As on a phone, where the runtime installs it: the session's transport is XHR.
     global.XMLHttpRequest = require('react-native/Libraries/Network/XMLHttpRequest').default;
     const { AppConfig } = require('../pages/config') as typeof import('../pages/config');
     AppConfig.baseUrl = BASE;

@@ -1,14 +1,13 @@
 // tough-cookie needs a complete WHATWG URL: on phones Expo's runtime installs one at start-up.
-import type { AxiosInstance } from 'axios';
-
 import { attachCookieInterceptor } from '../net/cookieInterceptor';
 import { PersistentCookieJar } from '../net/cookieJar';
+import type { HttpClient } from '../net/httpClient';
 import { documentFiles } from './files';
 import { randomBytes } from './random';
 import { cookieFileKey } from './secureKey';
 
 /** Gives the client a cookie jar kept in the documents directory's "cookies" folder. */
-export async function attachCookieStore(dio: AxiosInstance): Promise<PersistentCookieJar> {
+export async function attachCookieStore(dio: HttpClient): Promise<PersistentCookieJar> {
   // React Native's XMLHttpRequest sends with credentials unless told otherwise, and then the
   // phone keeps a cookie store of its own (OkHttp's, NSHTTPCookieStorage) in clear beside
   // ours and adds its cookies to every request: the encrypted jar must be the only one.

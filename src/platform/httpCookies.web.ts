@@ -1,6 +1,5 @@
-import type { AxiosInstance } from 'axios';
-
 import type { PersistentCookieJar } from '../net/cookieJar';
+import type { HttpClient } from '../net/httpClient';
 
 /**
  * In a browser, script can neither send a "cookie" header nor read
@@ -8,7 +7,7 @@ import type { PersistentCookieJar } from '../net/cookieJar';
  * requests go with credentials. There is no jar of our own.
  */
 export async function attachCookieStore(
-  dio: AxiosInstance,
+  dio: HttpClient,
 ): Promise<PersistentCookieJar | undefined> {
   dio.defaults.withCredentials = true;
   return undefined;
