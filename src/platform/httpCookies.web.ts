@@ -6,9 +6,7 @@ import type { HttpClient } from '../net/httpClient';
  * "set-cookie": the browser keeps the HttpOnly session cookie itself, and
  * requests go with credentials. There is no jar of our own.
  */
-export async function attachCookieStore(
-  dio: HttpClient,
-): Promise<PersistentCookieJar | undefined> {
+export async function attachCookieStore(dio: HttpClient): Promise<PersistentCookieJar | undefined> {
   dio.defaults.withCredentials = true;
   return undefined;
 }
