@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { captureConsole } from '../testing/console';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { afterRestart } from '../testing/restart';
+import type { HttpError } from './httpClient';
 
 // The session's HTTP layer over real sockets to a server on 127.0.0.1: redirects, time-outs
 // and the error texts and codes that outcomes and console lines are built from.
@@ -99,8 +100,8 @@ describe('redirects', () => {
     expect(error).toMatchObject({
       message: 'Maximum number of redirects exceeded',
       code: 'ERR_FR_TOO_MANY_REDIRECTS',
-      response: undefined,
     });
+    expect((error as HttpError).response).toBeUndefined();
     expect(server.requests.map((request) => request.url)).toEqual([
       '/chain/6',
       '/chain/5',
@@ -129,8 +130,8 @@ describe('failures without a reply', () => {
     expect(error).toMatchObject({
       message: 'timeout of 300ms exceeded',
       code: 'ECONNABORTED',
-      response: undefined,
     });
+    expect((error as HttpError).response).toBeUndefined();
   });
 
   it('ends a refused connection with the system’s text and code', async () => {
@@ -143,8 +144,8 @@ describe('failures without a reply', () => {
     expect(error).toMatchObject({
       message: `connect ECONNREFUSED 127.0.0.1:${port}`,
       code: 'ECONNREFUSED',
-      response: undefined,
     });
+    expect((error as HttpError).response).toBeUndefined();
   });
 });
 
@@ -165,7 +166,7 @@ describe('requests and statuses', () => {
   });
 
   it.each([
-    [300, undefined],
+    [300, 'ERR_BAD_RESPONSE'],
     [404, 'ERR_BAD_REQUEST'],
     [503, 'ERR_BAD_RESPONSE'],
   ])(

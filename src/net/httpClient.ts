@@ -128,10 +128,8 @@ function encodeRequestBody(
   throw new TypeError(`No encoding for a map body sent as "${contentType}"`);
 }
 
-function statusCode(status: number): string | undefined {
-  if (status >= 400 && status <= 499) return 'ERR_BAD_REQUEST';
-  if (status >= 500 && status <= 599) return 'ERR_BAD_RESPONSE';
-  return undefined;
+function statusCode(status: number): string {
+  return status >= 400 && status <= 499 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE';
 }
 
 function headerText(value: string | readonly string[] | undefined): string | undefined {
