@@ -1,6 +1,6 @@
 import { signedInPlatformForFile } from '../testing/signedInPlatform';
 
-import { AppConfig } from '../pages/config';
+import { AppConfig } from '../config';
 import { NotificationService } from './notificationService';
 
 const session = signedInPlatformForFile();
