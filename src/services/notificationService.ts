@@ -1,11 +1,18 @@
+import { errorText } from '../lib/errorText';
 import { jsonText } from '../lib/jsonText';
 import { ObservableValue } from '../lib/observable';
+import { SingleFlight } from '../lib/singleFlight';
 import { Order } from '../models/order';
 import * as api from '../net/api';
 import { DioClient } from '../net/dioClient';
 import { isJsonObject, type JsonValue } from '../net/json';
-import type { Outcome } from '../net/outcome';
 import { readReplyList } from '../net/recentReplies';
+import {
+  failureOf as replyFailureOf,
+  listOf as replyListOf,
+  ReplyError,
+  type FailedOutcome,
+} from '../net/replyReading';
 
 /** A guest's request to call the waiter, as texts. */
 export interface CallWaiterEntry {
@@ -15,13 +22,8 @@ export interface CallWaiterEntry {
 }
 
 const POLL_INTERVAL_MS = 3000;
-
-class PollError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PollError';
-  }
-}
+// The name a poll's reply faults go by.
+const POLL_ERROR = 'PollError';
 
 function isUnseen(seen: string): boolean {
   return seen.toUpperCase() === 'NO';
@@ -33,7 +35,9 @@ function memberText(element: { [key: string]: JsonValue }, member: string): stri
 }
 
 function callWaiterEntryFromJson(element: JsonValue): CallWaiterEntry {
-  if (!isJsonObject(element)) throw new PollError('A call-waiter entry is not a JSON object');
+  if (!isJsonObject(element)) {
+    throw new ReplyError('A call-waiter entry is not a JSON object', POLL_ERROR);
+  }
   return {
     id: memberText(element, 'id'),
     table: memberText(element, 'table_number'),
@@ -42,26 +46,8 @@ function callWaiterEntryFromJson(element: JsonValue): CallWaiterEntry {
 }
 
 /** The error a failed exchange raises inside a poll: what "Error ...: " lines print. */
-function failureOf(
-  outcome: Extract<Outcome, { kind: 'noReply' | 'rejectedStatus' | 'malformed' }>,
-): unknown {
-  switch (outcome.kind) {
-    case 'noReply':
-    case 'rejectedStatus':
-      return outcome.error;
-    case 'malformed':
-      return new PollError('The reply is not a JSON object');
-  }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function listOf(data: JsonValue | undefined): JsonValue[] {
-  if (!Array.isArray(data)) throw new PollError("The reply's data is not a list");
-  return data;
-}
+const failureOf = (outcome: FailedOutcome) => replyFailureOf(outcome, POLL_ERROR);
+const listOf = (data: JsonValue | undefined) => replyListOf(data, POLL_ERROR);
 
 /**
  * The one poller behind the bell badge and the notifications screen: both
@@ -76,7 +62,7 @@ export class NotificationService {
   orderNotifications: Order[] = [];
   callWaiterNotifications: CallWaiterEntry[] = [];
   // At most one poll in flight: with a stalled server, overlapping polls would pile up without bound.
-  private pollInFlight: Promise<void> | undefined;
+  private readonly pollInFlight = new SingleFlight<void>();
 
   private constructor() {}
 
@@ -100,10 +86,7 @@ export class NotificationService {
 
   /** One poll; a call while a poll is waiting shares that poll. Never fails. */
   fetchNotifications(): Promise<void> {
-    this.pollInFlight ??= this.poll().finally(() => {
-      this.pollInFlight = undefined;
-    });
-    return this.pollInFlight;
+    return this.pollInFlight.run(() => this.poll());
   }
 
   private async poll(): Promise<void> {
@@ -150,7 +133,7 @@ export class NotificationService {
           throw failureOf(calls);
       }
 
-      this._updateUnseenCount();
+      this.recountUnseen();
     } catch (error) {
       console.log(`Error fetching notifications: ${errorText(error)}`);
     }
@@ -171,7 +154,7 @@ export class NotificationService {
             const call = this.callWaiterNotifications.find((candidate) => candidate.id === text);
             if (call) call.seen = 'YES';
           }
-          this._updateUnseenCount();
+          this.recountUnseen();
           return;
         }
         case 'refused':
@@ -188,7 +171,8 @@ export class NotificationService {
     }
   }
 
-  _updateUnseenCount(): void {
+  /** Sets the bell's count from the flags of both lists. */
+  recountUnseen(): void {
     const orders = this.orderNotifications.filter((order) => isUnseen(order.seen)).length;
     const calls = this.callWaiterNotifications.filter((call) => isUnseen(call.seen)).length;
     this.unseenCount.value = orders + calls;

@@ -95,7 +95,7 @@ export function LoginPage() {
                 accessibilityLabel="Название ресторана"
                 value={login.restaurantName}
                 onChangeText={login.setRestaurantName}
-                onSubmitEditing={() => void login._setRestaurantName()}
+                onSubmitEditing={() => void login.submitRestaurantName()}
                 left={fieldIcon('storefront-outline')}
                 {...fieldLook}
                 autoCapitalize="none"
@@ -113,7 +113,7 @@ export function LoginPage() {
                 style={styles.mainButton}
                 loading={login.isCheckingRestaurant}
                 contentStyle={styles.target}
-                onPress={() => void login._setRestaurantName()}
+                onPress={() => void login.submitRestaurantName()}
               >
                 ПРОДОЛЖИТЬ
               </Button>
@@ -137,7 +137,7 @@ export function LoginPage() {
                 accessibilityLabel="Пароль"
                 value={login.password}
                 onChangeText={login.setPassword}
-                onSubmitEditing={() => void login._login()}
+                onSubmitEditing={() => void login.logIn()}
                 secureTextEntry={login.isPasswordHidden}
                 left={fieldIcon('lock-outline')}
                 right={
@@ -176,7 +176,7 @@ export function LoginPage() {
                 style={styles.mainButton}
                 loading={login.isLoggingIn}
                 contentStyle={styles.target}
-                onPress={() => void login._login()}
+                onPress={() => void login.logIn()}
               >
                 ВОЙТИ
               </Button>

@@ -1,10 +1,17 @@
+import { errorText } from '../../lib/errorText';
 import { jsonText } from '../../lib/jsonText';
 import * as api from '../../net/api';
 import { DioClient } from '../../net/dioClient';
 import { isJsonObject, type JsonValue } from '../../net/json';
 import { messageText, reasonText, type Outcome, type ReplyBody } from '../../net/outcome';
 import { readReplyList } from '../../net/recentReplies';
-import { AppConfig } from '../../config';
+import {
+  failureOf as replyFailureOf,
+  listOf,
+  ReplyError,
+  serverErrorText,
+  type FailedOutcome,
+} from '../../net/replyReading';
 import { Order } from './order';
 
 /** What one fetch leaves on the screen: the new list, or the error text shown in its place. */
@@ -22,23 +29,8 @@ const PRINT_REFUSED = 'Не удалось отправить запрос на 
 const PRINT_FAILED = 'Произошла ошибка при отправке запроса на печать.';
 const NO_REASON = 'причина не указана';
 
-/** A reply that cannot be read as the screen needs it; ends like a lost connection. */
-class OrdersReplyError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'OrdersReplyError';
-  }
-}
-
-/** The address that get_orders is sent to, with the base address current now. */
-function ordersAddress(): string {
-  return `${AppConfig.apiUrl}?action=get_orders`;
-}
-
-/** The print script's address, with the base address current now. */
-function printAddress(): string {
-  return `${AppConfig.baseUrl}tablora/insert_print_request_restaurant.php`;
-}
+// The name the orders screen's reply faults go by in their stack lines.
+const ORDERS_REPLY_ERROR = 'OrdersReplyError';
 
 const elementText = (element: JsonValue) => jsonText(element);
 
@@ -58,18 +50,12 @@ function bodyText(body: ReplyBody): string {
 }
 
 function logFailure(operation: string, error: unknown): void {
-  console.log(`Ошибка в ${operation}: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`Ошибка в ${operation}: ${errorText(error)}`);
   console.log(`Стек трассировки: ${error instanceof Error ? (error.stack ?? '') : ''}`);
 }
 
 /** The error behind a failed exchange, for the failure lines. */
-function failureOf(
-  outcome: Extract<Outcome, { kind: 'noReply' | 'rejectedStatus' | 'malformed' }>,
-) {
-  return outcome.kind === 'malformed'
-    ? new OrdersReplyError('The reply is not a JSON object')
-    : outcome.error;
-}
+const failureOf = (outcome: FailedOutcome) => replyFailureOf(outcome, ORDERS_REPLY_ERROR);
 
 /**
  * The lines written when a reply has arrived; an error status never gets this far. Gives
@@ -102,7 +88,10 @@ function logArrived(outcome: Outcome, bodyLabel: string): string | undefined {
 
 function orderFrom(element: JsonValue, index: number): Order {
   if (!isJsonObject(element)) {
-    throw new OrdersReplyError(`Element ${index} of the reply's data is not an object`);
+    throw new ReplyError(
+      `Element ${index} of the reply's data is not an object`,
+      ORDERS_REPLY_ERROR,
+    );
   }
   return Order.fromJson(element);
 }
@@ -110,14 +99,13 @@ function orderFrom(element: JsonValue, index: number): Order {
 // An order a refresh brought before, brought again, gives the very record it gave then, so
 // its card is not drawn again.
 function ordersFrom(data: JsonValue | undefined): readonly Order[] {
-  if (!Array.isArray(data)) throw new OrdersReplyError("The reply's data is not a list");
-  return readReplyList(data, orderFrom);
+  return readReplyList(listOf(data, ORDERS_REPLY_ERROR), orderFrom);
 }
 
 /** One get_orders exchange with its console lines. Never fails. */
 export async function loadOrders(): Promise<OrdersFetch> {
   try {
-    const address = ordersAddress();
+    const address = api.ordersAddress();
     await DioClient.instance.ensureInitialized();
     console.log(`Получение заказов с ${address}`);
     const outcome = await api.get_orders();
@@ -136,7 +124,7 @@ export async function loadOrders(): Promise<OrdersFetch> {
       }
       case 'otherSuccess':
         console.log(`Код статуса ошибки сервера: ${outcome.status}`);
-        return { kind: 'failed', errorMessage: `Ошибка сервера: ${outcome.status}` };
+        return { kind: 'failed', errorMessage: serverErrorText(outcome.status) };
       case 'noReply':
       case 'rejectedStatus':
       case 'malformed':
@@ -167,7 +155,7 @@ export async function sendOrderStatus(
       }
       case 'otherSuccess':
         console.log(`Ошибка сервера при обновлении статуса заказа: ${outcome.status}`);
-        return { kind: 'failed', message: `Ошибка сервера: ${outcome.status}` };
+        return { kind: 'failed', message: serverErrorText(outcome.status) };
       case 'noReply':
       case 'rejectedStatus':
       case 'malformed':
@@ -182,7 +170,7 @@ export async function sendOrderStatus(
 /** One insert_print_request_restaurant exchange with its console lines. Never fails. */
 export async function sendPrint(orderId: number): Promise<OrderRequestResult> {
   try {
-    const address = printAddress();
+    const address = api.printAddress();
     await DioClient.instance.ensureInitialized();
     console.log(`Отправка запроса на печать для Order ID: ${orderId} на ${address}`);
     const outcome = await api.insert_print_request_restaurant(orderId);
@@ -199,7 +187,7 @@ export async function sendPrint(orderId: number): Promise<OrderRequestResult> {
       }
       case 'otherSuccess':
         console.log(`Ошибка сервера с кодом статуса: ${outcome.status}`);
-        return { kind: 'failed', message: `Ошибка сервера: ${outcome.status}` };
+        return { kind: 'failed', message: serverErrorText(outcome.status) };
       case 'noReply':
       case 'rejectedStatus':
       case 'malformed':
