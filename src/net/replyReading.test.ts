@@ -1,28 +1,28 @@
-import { bodyText, failureOf, listOf, ReplyError, serverErrorText } from './replyReading';
+import { bodyText, replyReader, ReplyError, serverErrorText } from './replyReading';
 
-describe('failureOf', () => {
-  it('is the error of an exchange that got no usable reply', () => {
+describe('replyReader', () => {
+  const reader = replyReader('OrdersReplyError');
+
+  it('gives the error of an exchange that got no usable reply', () => {
     const error = new Error('connect ECONNREFUSED');
-    expect(failureOf({ kind: 'noReply', error })).toBe(error);
-    expect(failureOf({ kind: 'rejectedStatus', status: 500, body: '', error })).toBe(error);
+    expect(reader.failureOf({ kind: 'noReply', error })).toBe(error);
+    expect(reader.failureOf({ kind: 'rejectedStatus', status: 500, body: '', error })).toBe(error);
   });
 
-  it('names a reply that is not a JSON object, under the name its reader gives', () => {
-    const failure = failureOf({ kind: 'malformed', body: '{}' }, 'OrdersReplyError');
+  it('names a reply that is not a JSON object, under the name the reader gives', () => {
+    const failure = reader.failureOf({ kind: 'malformed', body: '{}' });
     expect(failure).toBeInstanceOf(ReplyError);
     expect(failure).toMatchObject({
       name: 'OrdersReplyError',
       message: 'The reply is not a JSON object',
     });
     expect(String((failure as Error).stack)).toMatch(/^OrdersReplyError: The reply is not/);
-    expect(failureOf({ kind: 'malformed', body: '{}' })).toMatchObject({ name: 'ReplyError' });
+    expect(replyReader().fault('x')).toMatchObject({ name: 'ReplyError', message: 'x' });
   });
-});
 
-describe('listOf', () => {
   it('gives a list as it is', () => {
     const data = [1, { id: 2 }];
-    expect(listOf(data)).toBe(data);
+    expect(reader.listOf(data)).toBe(data);
   });
 
   it.each([
@@ -31,8 +31,11 @@ describe('listOf', () => {
     ['an object', {}],
     ['a text', '[]'],
   ])('refuses data that is %s', (_case, data) => {
-    expect(() => listOf(data, 'PollError')).toThrow(
-      expect.objectContaining({ name: 'PollError', message: "The reply's data is not a list" }),
+    expect(() => reader.listOf(data)).toThrow(
+      expect.objectContaining({
+        name: 'OrdersReplyError',
+        message: "The reply's data is not a list",
+      }),
     );
   });
 });

@@ -16,17 +16,24 @@ export class ReplyError extends Error {
   }
 }
 
-/** The error behind a failed exchange, for the lines that report it. */
-export function failureOf(outcome: FailedOutcome, errorName?: string): unknown {
-  return outcome.kind === 'malformed'
-    ? new ReplyError('The reply is not a JSON object', errorName)
-    : outcome.error;
-}
-
-/** The reply's data as the list a reader expects; anything else is a fault of the reply. */
-export function listOf(data: JsonValue | undefined, errorName?: string): JsonValue[] {
-  if (!Array.isArray(data)) throw new ReplyError("The reply's data is not a list", errorName);
-  return data;
+/**
+ * The readers of one screen or service: what a failed exchange raises, and the data that
+ * must be a list. Their faults go by `errorName` in a stack line.
+ */
+export function replyReader(errorName = 'ReplyError') {
+  const fault = (message: string) => new ReplyError(message, errorName);
+  return {
+    fault,
+    /** The error behind a failed exchange, for the lines that report it. */
+    failureOf(outcome: FailedOutcome): unknown {
+      return outcome.kind === 'malformed' ? fault('The reply is not a JSON object') : outcome.error;
+    },
+    /** The reply's data as the list the reader expects; anything else is a fault of the reply. */
+    listOf(data: JsonValue | undefined): JsonValue[] {
+      if (!Array.isArray(data)) throw fault("The reply's data is not a list");
+      return data;
+    },
+  };
 }
 
 /** A reply body as a console line writes it: a text body as it came, an empty one as null. */

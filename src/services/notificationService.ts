@@ -7,12 +7,7 @@ import * as api from '../net/api';
 import { DioClient } from '../net/dioClient';
 import { isJsonObject, type JsonValue } from '../net/json';
 import { readReplyList } from '../net/recentReplies';
-import {
-  failureOf as replyFailureOf,
-  listOf as replyListOf,
-  ReplyError,
-  type FailedOutcome,
-} from '../net/replyReading';
+import { replyReader } from '../net/replyReading';
 
 /** A guest's request to call the waiter, as texts. */
 export interface CallWaiterEntry {
@@ -22,8 +17,7 @@ export interface CallWaiterEntry {
 }
 
 const POLL_INTERVAL_MS = 3000;
-// The name a poll's reply faults go by.
-const POLL_ERROR = 'PollError';
+const reply = replyReader('PollError');
 
 function isUnseen(seen: string): boolean {
   return seen.toUpperCase() === 'NO';
@@ -35,19 +29,13 @@ function memberText(element: { [key: string]: JsonValue }, member: string): stri
 }
 
 function callWaiterEntryFromJson(element: JsonValue): CallWaiterEntry {
-  if (!isJsonObject(element)) {
-    throw new ReplyError('A call-waiter entry is not a JSON object', POLL_ERROR);
-  }
+  if (!isJsonObject(element)) throw reply.fault('A call-waiter entry is not a JSON object');
   return {
     id: memberText(element, 'id'),
     table: memberText(element, 'table_number'),
     seen: memberText(element, 'seen'),
   };
 }
-
-/** The error a failed exchange raises inside a poll: what "Error ...: " lines print. */
-const failureOf = (outcome: FailedOutcome) => replyFailureOf(outcome, POLL_ERROR);
-const listOf = (data: JsonValue | undefined) => replyListOf(data, POLL_ERROR);
 
 /**
  * The one poller behind the bell badge and the notifications screen: both
@@ -98,7 +86,7 @@ export class NotificationService {
         case 'accepted':
           // An order brought back unchanged is not read again, but its record is a new
           // one: a mark made since must not outlive the reply that brings the server's flag.
-          this.orderNotifications = readReplyList(listOf(orders.data), Order.fromJson).map(
+          this.orderNotifications = readReplyList(reply.listOf(orders.data), Order.fromJson).map(
             (order) => new Order(order),
           );
           this.listRevision.value += 1;
@@ -110,13 +98,13 @@ export class NotificationService {
           console.log(`Failed to fetch orders. Server responded with ${orders.status}`);
           break;
         default:
-          throw failureOf(orders);
+          throw reply.failureOf(orders);
       }
 
       const calls = await api.get_call_waiters();
       switch (calls.kind) {
         case 'accepted':
-          this.callWaiterNotifications = listOf(calls.data).map(callWaiterEntryFromJson);
+          this.callWaiterNotifications = reply.listOf(calls.data).map(callWaiterEntryFromJson);
           this.listRevision.value += 1;
           break;
         case 'refused':
@@ -130,7 +118,7 @@ export class NotificationService {
           );
           break;
         default:
-          throw failureOf(calls);
+          throw reply.failureOf(calls);
       }
 
       this.recountUnseen();
@@ -164,7 +152,7 @@ export class NotificationService {
           console.log(`Failed to update seen status. Server responded with ${outcome.status}`);
           return;
         default:
-          throw failureOf(outcome);
+          throw reply.failureOf(outcome);
       }
     } catch (error) {
       console.log(`Error updating seen status: ${errorText(error)}`);

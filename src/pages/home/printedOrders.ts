@@ -4,7 +4,7 @@ import { Order } from '../../models/order';
 import * as api from '../../net/api';
 import { decodeJson, isJsonObject, type JsonValue } from '../../net/json';
 import { reasonText, type ReplyBody } from '../../net/outcome';
-import { bodyText, ReplyError, serverErrorText } from '../../net/replyReading';
+import { bodyText, replyReader, serverErrorText } from '../../net/replyReading';
 
 /** What one fetch leaves on the screen: the new list, or an error text in place of the content. */
 export type PrintedOrdersResult =
@@ -16,11 +16,13 @@ const NOT_LOADED = 'Не удалось загрузить заказы';
 // The HTTP client's short name, as the error lines name it.
 const CLIENT = 'Axios';
 
+const reply = replyReader();
+
 /** A `message` that must be a text or absent; anything else is a fault of the reply. */
 function textMessage(message: JsonValue | undefined): string | undefined {
   if (message === undefined || message === null) return undefined;
   if (typeof message === 'string') return message;
-  throw new ReplyError(`message is not a text: ${jsonText(message)}`);
+  throw reply.fault(`message is not a text: ${jsonText(message)}`);
 }
 
 function failed(errorMessage: string): PrintedOrdersResult {
@@ -37,7 +39,7 @@ function fromErrorReply(body: ReplyBody): PrintedOrdersResult {
   try {
     const decoded = decodeJson(body);
     console.log(`Parsed error data: ${jsonText(decoded)}`);
-    if (!isJsonObject(decoded)) throw new ReplyError('the error reply is not a JSON object');
+    if (!isJsonObject(decoded)) throw reply.fault('the error reply is not a JSON object');
     return failed(reasonText(textMessage(decoded.message)) ?? NOT_LOADED);
   } catch (error) {
     console.log(`Failed to parse error response: ${errorText(error)}`);
