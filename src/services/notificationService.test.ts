@@ -44,7 +44,7 @@ beforeEach(() => {
   AppConfig.setBaseUrl('drovik');
   service.orderNotifications = [];
   service.callWaiterNotifications = [];
-  service._updateUnseenCount();
+  service.recountUnseen();
   session.lines.length = 0;
 });
 
