@@ -15,12 +15,13 @@ import { PaperProvider } from 'react-native-paper';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { ObservableValue } from './lib/observable';
+import { useIsMounted } from './lib/useIsMounted';
 import { useObservable } from './lib/useObservable';
 import { useRootLinking } from './linking';
 import { DioClient } from './net/dioClient';
 import { INITIAL_ROUTE, replaceRoute, type RootStackParamList } from './navigation';
 import { afterNextFrame } from './lib/afterNextFrame';
-import { AppConfig, StoredSettings } from './pages/config';
+import { AppConfig, StoredSettings } from './config';
 import { LoginPage } from './pages/login/LoginPage';
 import { localNotificationsPlugin } from './platform/localNotifications';
 import { Preferences } from './platform/preferences';
@@ -31,7 +32,7 @@ import { NotificationService } from './services/notificationService';
 import { ConnectivityHandler } from './shell/ConnectivityHandler';
 import { ReplaceableRoot } from './shell/FreshRoot';
 import { MessageListener } from './shell/MessageListener';
-import { reportUncaught } from './shell/uncaught';
+import { reportUncaught } from './lib/uncaught';
 import { paperSettings } from './widgets/paperSettings';
 import { StartupFailure } from './widgets/StartupFailure';
 import { TransientMessageHost } from './widgets/useTransientMessage';
@@ -158,17 +159,14 @@ function useLoginCheck(): LoginCheck {
     return startLoginCheck();
   });
   const isWaiting = check.state === 'waiting';
+  const isMounted = useIsMounted();
   useEffect(() => {
     if (!isWaiting) return;
-    let isMounted = true;
     checkLoginStatus().then(
-      (username) => isMounted && setCheck(checked(username)),
-      (error: unknown) => isMounted && setCheck({ state: 'error', error }),
+      (username) => isMounted() && setCheck(checked(username)),
+      (error: unknown) => isMounted() && setCheck({ state: 'error', error }),
     );
-    return () => {
-      isMounted = false;
-    };
-  }, [isWaiting]);
+  }, [isWaiting, isMounted]);
   return check;
 }
 

@@ -1,6 +1,6 @@
 import { parseInteger } from '../lib/numbers';
 import { buildSettings } from '../platform/buildSettings';
-import { attachCookieStore } from '../platform/httpCookies';
+import { attachCookieStore } from './cookieStore';
 import type { PersistentCookieJar } from './cookieJar';
 import { createHttpClient, type HttpClient } from './httpClient';
 

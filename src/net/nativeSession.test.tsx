@@ -12,9 +12,9 @@ import type {
 // The HTTP session as a phone runs it: the real XMLHttpRequest of react-native over the
 // native Networking module, replaced by a recorder. Only the files and the key store, which
 // are native too, are their Node twins (a temporary folder).
-jest.mock('../platform/files', () => require('../platform/files.node'));
-jest.mock('../platform/secureKey', () => require('../platform/secureKey.node'));
-jest.mock('../platform/random', () => require('../platform/random.node'));
+jest.mock('../platform/files', () => require('../platform/files/index.node'));
+jest.mock('../platform/secureKey', () => require('../platform/secureKey/index.node'));
+jest.mock('../platform/random', () => require('../platform/random/index.node'));
 
 const BASE = 'https://platform.example/cafe/';
 const SESSION = 'PHPSESSID=4f1c2b9e7d';
@@ -39,7 +39,7 @@ function phoneSession(
     const recorder = recordNativeNetworking(answer);
     // As on a phone, where the runtime installs it: the session's transport is XHR.
     global.XMLHttpRequest = require('react-native/Libraries/Network/XMLHttpRequest').default;
-    const { AppConfig } = require('../pages/config') as typeof import('../pages/config');
+    const { AppConfig } = require('../config') as typeof import('../config');
     AppConfig.baseUrl = BASE;
     loaded = {
       recorder,

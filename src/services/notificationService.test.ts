@@ -1,6 +1,6 @@
 import { signedInPlatformForFile } from '../testing/signedInPlatform';
 
-import { AppConfig } from '../pages/config';
+import { AppConfig } from '../config';
 import { NotificationService } from './notificationService';
 
 const session = signedInPlatformForFile();
@@ -44,7 +44,7 @@ beforeEach(() => {
   AppConfig.setBaseUrl('drovik');
   service.orderNotifications = [];
   service.callWaiterNotifications = [];
-  service._updateUnseenCount();
+  service.recountUnseen();
   session.lines.length = 0;
 });
 
