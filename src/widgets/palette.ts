@@ -1,6 +1,7 @@
 /**
- * The app's colours, each named for what it paints. Every text colour reads at 4.5:1 or more on white and on the
- * screens' light grey and light orange grounds; white text reads so on the accent.
+ * The app's colours, each named for what it paints. Every text colour reads at 4.5:1 or more
+ * on white and on the screens' light grey and light orange grounds; white text reads so on
+ * the accent.
  */
 export const palette = {
   accent: '#B84E00',
