@@ -13,22 +13,22 @@ import { NotificationService } from '../../services/notificationService';
 import { ProfileData } from '../../services/profileData';
 import { WaiterTopics } from '../../services/waiterTopics';
 import { pushMessaging } from '../../testing/fakePush';
+import {
+  accepted,
+  malformed,
+  noReply,
+  otherSuccess,
+  refused,
+  replied,
+} from '../../testing/outcomes';
 
 // Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
 // interface here; over real sockets they are tested in Node and in Chromium.
 jest.mock('../../net/api');
 const getPrintedOrders = jest.mocked(api.get_printed_orders);
-const accepted = (data: unknown[]): Outcome => ({
-  kind: 'accepted',
-  data: data as never,
-  reply: { status: 'success', data: data as never },
-});
 const getProfile = jest.mocked(api.get_profile);
 
-const printed = (data: string): Outcome => {
-  const reply = decodeJson(`{"status":"success","data":${data}}`) as { data: never };
-  return { kind: 'accepted', data: reply.data, reply };
-};
+const printed = (data: string) => replied(`{"status":"success","data":${data}}`);
 const ORDER = `{"id":7,"table_name":"Стол 2","product_names":["Борщ","Квас"],"product_prices":["350","99.90"],
   "product_images":[],"product_quantities":[2,1],"seen":"YES","created_at":"2026-12-19 12:00:00"}`;
 
@@ -46,11 +46,7 @@ beforeEach(async () => {
   // The other screens that the bars lead to, each with a reply it can show.
   jest.mocked(api.get_orders).mockResolvedValue(accepted([]));
   jest.mocked(api.get_call_waiters).mockResolvedValue(accepted([]));
-  getProfile.mockReset().mockResolvedValue({
-    kind: 'refused',
-    message: 'Сессия истекла',
-    reply: { status: 'error', message: 'Сессия истекла' },
-  });
+  getProfile.mockReset().mockResolvedValue(refused('Сессия истекла'));
   // A new sign-in: the topics the previous test joined are left before the push platform restarts.
   WaiterTopics.instance.leaveAll();
   await new Promise((resolve) => setImmediate(resolve));
@@ -137,31 +133,11 @@ it('shows "Н/Д" for an order without products', async () => {
 });
 
 it.each([
-  [
-    'another 2xx status',
-    { kind: 'otherSuccess', status: 201, body: undefined } as Outcome,
-    'Ошибка сервера: 201',
-  ],
-  [
-    'a body that is not a JSON object',
-    { kind: 'malformed', body: '[]' } as Outcome,
-    'Неверный формат данных от сервера.',
-  ],
-  [
-    'a refusal without a reason',
-    { kind: 'refused', message: undefined, reply: { status: 'error' } } as Outcome,
-    'Не удалось загрузить заказы',
-  ],
-  [
-    'a refusal with an empty reason',
-    { kind: 'refused', message: '', reply: { status: 'error', message: '' } } as Outcome,
-    'Не удалось загрузить заказы',
-  ],
-  [
-    'no reply',
-    { kind: 'noReply', error: new Error('Network Error') } as Outcome,
-    'Произошла ошибка при получении заказов.',
-  ],
+  ['another 2xx status', otherSuccess(201), 'Ошибка сервера: 201'],
+  ['a body that is not a JSON object', malformed('[]'), 'Неверный формат данных от сервера.'],
+  ['a refusal without a reason', refused(), 'Не удалось загрузить заказы'],
+  ['a refusal with an empty reason', refused(''), 'Не удалось загрузить заказы'],
+  ['no reply', noReply(), 'Произошла ошибка при получении заказов.'],
 ])('shows the error of %s in place of the content', async (_case, outcome, text) => {
   await openHome(outcome);
   await screen.findByText(text);

@@ -5,6 +5,14 @@ import * as api from '../../net/api';
 import type { Outcome } from '../../net/outcome';
 import { Preferences } from '../../platform/preferences';
 import { AppConfig, StoredSettings } from '../../config';
+import {
+  accepted,
+  malformed,
+  noReply,
+  otherSuccess,
+  refused,
+  rejectedStatus,
+} from '../../testing/outcomes';
 
 // Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
 // interface here; over real sockets they are tested in Node and in Chromium.
@@ -12,19 +20,10 @@ jest.mock('../../net/api');
 const checkRestaurant = jest.mocked(api.check_restaurant);
 const login = jest.mocked(api.login);
 
-const accepted: Outcome = { kind: 'accepted', data: undefined, reply: { status: 'success' } };
-const refused = (message?: string): Outcome => ({
-  kind: 'refused',
-  message,
-  reply: message === undefined ? { status: 'error' } : { status: 'error', message },
-});
 const failures: [string, Outcome][] = [
-  ['no reply', { kind: 'noReply', error: new Error('Network Error') }],
-  [
-    'a rejected status',
-    { kind: 'rejectedStatus', status: 500, body: undefined, error: new Error('500') },
-  ],
-  ['a body that is not a JSON object', { kind: 'malformed', body: '{"status":"success"}' }],
+  ['no reply', noReply()],
+  ['a rejected status', rejectedStatus(500)],
+  ['a body that is not a JSON object', malformed('{"status":"success"}')],
 ];
 
 /** A reply that arrives when the test says so. */
@@ -82,11 +81,7 @@ describe('the restaurant step', () => {
   });
 
   it.each([
-    [
-      'another 2xx status',
-      { kind: 'otherSuccess', status: 201, body: undefined } as Outcome,
-      'Ошибка сервера: 201',
-    ],
+    ['another 2xx status', otherSuccess(201), 'Ошибка сервера: 201'],
     ['a refusal with a reason', refused('Ресторан закрыт'), 'Ресторан закрыт'],
     ['a refusal without a reason', refused(), 'Ресторан не найден'],
     ['a refusal with an empty reason', refused(''), 'Ресторан не найден'],
@@ -104,7 +99,7 @@ describe('the restaurant step', () => {
   });
 
   it('stores the base address of the trimmed name, case kept, and moves on', async () => {
-    checkRestaurant.mockResolvedValue(accepted);
+    checkRestaurant.mockResolvedValue(accepted());
     await openLogin();
     await continueWith('  Cafe One ');
     expect(checkRestaurant).toHaveBeenCalledWith('Cafe One');
@@ -131,7 +126,7 @@ describe('the restaurant step', () => {
 
     screen.getByText('Ресторан закрыт');
     expect(within(button('ПРОДОЛЖИТЬ')).queryByRole('progressbar')).toBeNull();
-    checkRestaurant.mockResolvedValue(accepted);
+    checkRestaurant.mockResolvedValue(accepted());
     await act(async () => {
       fireEvent.press(button('ПРОДОЛЖИТЬ'));
     });
@@ -148,7 +143,7 @@ describe('the restaurant step', () => {
 });
 
 describe('the credentials step', () => {
-  beforeEach(() => checkRestaurant.mockResolvedValue(accepted));
+  beforeEach(() => checkRestaurant.mockResolvedValue(accepted()));
 
   it('asks for both fields; a password of spaces counts as empty', async () => {
     await openLogin();
@@ -159,11 +154,7 @@ describe('the credentials step', () => {
   });
 
   it.each([
-    [
-      'another 2xx status',
-      { kind: 'otherSuccess', status: 202, body: undefined } as Outcome,
-      'Ошибка сервера: 202',
-    ],
+    ['another 2xx status', otherSuccess(202), 'Ошибка сервера: 202'],
     ['a refusal with a reason', refused('Неверный пароль'), 'Неверный пароль'],
     ['a refusal without a reason', refused(), 'Вход не удался'],
     ['a refusal with an empty reason', refused(''), 'Вход не удался'],
@@ -181,7 +172,7 @@ describe('the credentials step', () => {
   });
 
   it('sends the trimmed fields and remember-me, stores the login and opens home', async () => {
-    login.mockResolvedValue(accepted);
+    login.mockResolvedValue(accepted());
     await openLogin();
     await continueWith('drovik');
     fireEvent.press(screen.getByText('Запомнить меня'));
@@ -198,7 +189,7 @@ describe('the credentials step', () => {
   });
 
   it('signs in with Enter in the password field', async () => {
-    login.mockResolvedValue(accepted);
+    login.mockResolvedValue(accepted());
     await openLogin();
     await continueWith('drovik');
     fireEvent.changeText(screen.getByLabelText('Электронная почта'), ' anna ');

@@ -6,6 +6,7 @@ import type { Outcome } from '../../net/outcome';
 import { pushRoute, replaceRoute } from '../../navigation';
 import { ProfileData } from '../../services/profileData';
 import { AppConfig } from '../../config';
+import { accepted, noReply, otherSuccess, refused } from '../../testing/outcomes';
 
 jest.mock('../../net/api');
 const getProfile = jest.mocked(api.get_profile);
@@ -25,18 +26,6 @@ const PROFILE = {
 };
 const DIALOG_TEXT = 'Ваш запрос на смену смены отправлен и ожидает подтверждения администратора.';
 
-const accepted = (data: Record<string, unknown> = {}): Outcome => ({
-  kind: 'accepted',
-  data: data as never,
-  reply: { status: 'success', data: data as never },
-});
-const refused = (message?: string): Outcome => ({
-  kind: 'refused',
-  message,
-  reply: message === undefined ? { status: 'error' } : { status: 'error', message },
-});
-const noReply: Outcome = { kind: 'noReply', error: new Error('Network Error') };
-
 /** A reply the test hands over when it chooses. */
 function held() {
   let answer: (outcome: Outcome) => void = () => undefined;
@@ -55,7 +44,7 @@ beforeEach(() => {
     todaysRevenue: 0,
   });
   getProfile.mockReset().mockResolvedValue(accepted(PROFILE));
-  requestShiftChange.mockReset().mockResolvedValue(accepted());
+  requestShiftChange.mockReset().mockResolvedValue(accepted({}));
 });
 
 afterEach(() => {
@@ -114,8 +103,8 @@ it('shows the grey icon for a profile without a picture, and the open-shift form
 });
 
 it.each<[string, Outcome, string]>([
-  ['status 201', { kind: 'otherSuccess', status: 201, body: '' }, 'Ошибка сервера: 201'],
-  ['no reply', noReply, 'Ошибка при получении профиля.'],
+  ['status 201', otherSuccess(201, ''), 'Ошибка сервера: 201'],
+  ['no reply', noReply(), 'Ошибка при получении профиля.'],
   ['a refusal without a reason', refused(), 'Не удалось загрузить профиль'],
   ['a refusal with a reason', refused('Нет сессии'), 'Нет сессии'],
 ])('shows the text of a fetch that failed with %s', async (_case, outcome, text) => {
@@ -139,8 +128,8 @@ it('opens the dialog after a sent request, fetches again, and closes it with "О
 });
 
 it.each<[string, Outcome, string]>([
-  ['status 201', { kind: 'otherSuccess', status: 201, body: '' }, 'Ошибка сервера: 201'],
-  ['no reply', noReply, 'Ошибка при запросе смены смены.'],
+  ['status 201', otherSuccess(201, ''), 'Ошибка сервера: 201'],
+  ['no reply', noReply(), 'Ошибка при запросе смены смены.'],
   [
     'a refusal without a reason',
     refused(),
@@ -171,7 +160,7 @@ it('sends one request for repeated taps while it waits', async () => {
   await press(shiftButton());
   expect(requestShiftChange).toHaveBeenCalledTimes(1);
   screen.getByRole('progressbar');
-  await act(async () => reply.answer(accepted()));
+  await act(async () => reply.answer(accepted({})));
   await screen.findByText(DIALOG_TEXT);
   expect(requestShiftChange).toHaveBeenCalledTimes(1);
 });

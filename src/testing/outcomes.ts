@@ -1,0 +1,47 @@
+import { decodeJson, isJsonObject, type JsonValue } from '../net/json';
+import type { Outcome, ReplyBody } from '../net/outcome';
+
+// Outcomes built as the endpoint functions would end, for screens whose endpoints are mocked.
+
+/** The script said yes; its `data` is left out of the reply when there is none. */
+export const accepted = (data?: JsonValue): Outcome => ({
+  kind: 'accepted',
+  data,
+  reply: data === undefined ? { status: 'success' } : { status: 'success', data },
+});
+
+/** The script said no; its `message` is left out of the reply when there is none. */
+export const refused = (message?: JsonValue): Outcome => ({
+  kind: 'refused',
+  message,
+  reply: message === undefined ? { status: 'error' } : { status: 'error', message },
+});
+
+export const noReply = (error: unknown = new Error('Network Error')): Outcome => ({
+  kind: 'noReply',
+  error,
+});
+
+export const rejectedStatus = (status: number, body: ReplyBody = undefined): Outcome => ({
+  kind: 'rejectedStatus',
+  status,
+  body,
+  error: new Error(String(status)),
+});
+
+export const otherSuccess = (status: number, body: ReplyBody = undefined): Outcome => ({
+  kind: 'otherSuccess',
+  status,
+  body,
+});
+
+export const malformed = (body: ReplyBody): Outcome => ({ kind: 'malformed', body });
+
+/** A status 200 reply with this JSON body, decoded and judged as the API script's replies are. */
+export function replied(body: string): Outcome {
+  const reply = decodeJson(body);
+  if (!isJsonObject(reply)) return { kind: 'malformed', body: reply };
+  return reply.status === 'success'
+    ? { kind: 'accepted', data: reply.data, reply }
+    : { kind: 'refused', message: reply.message, reply };
+}
