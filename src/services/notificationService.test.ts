@@ -1,4 +1,5 @@
 import { signedInPlatformForFile } from '../testing/signedInPlatform';
+import { settle } from '../testing/time';
 
 import { AppConfig } from '../config';
 import { NotificationService } from './notificationService';
@@ -386,7 +387,7 @@ describe('the timer', () => {
       await jest.advanceTimersByTimeAsync(18_000);
       expect(polls).toHaveBeenCalledTimes(7);
       // Give the platform time to log what reached it.
-      await new Promise((resolve) => setImmediate(resolve));
+      await settle();
       expect(requestsTo('get_orders')).toHaveLength(1);
       expect(session.lines).toEqual([]);
 

@@ -11,6 +11,7 @@ import { captureConsole } from '../testing/console';
 import { network } from '../testing/fakeConnectivity';
 import { localNotificationsPlugin as tray } from '../testing/fakeLocalNotifications';
 import { pushMessaging as push } from '../testing/fakePush';
+import { advanceInSteps } from '../testing/screenTime';
 import { ConnectivityHandler } from './ConnectivityHandler';
 import { ReplaceableRoot } from './FreshRoot';
 
@@ -62,13 +63,6 @@ async function showNoConnectionView() {
   network.state = 'none';
   renderRoot();
   await screen.findByText(OFFLINE_TITLE);
-}
-
-/** Fake time in small steps, so that what each step's renders start can run in the next. */
-async function advanceInSteps(ms: number) {
-  for (let passed = 0; passed < ms; passed += 100) {
-    await act(async () => jest.advanceTimersByTime(100));
-  }
 }
 
 const SLOW = { timeout: 10_000 };

@@ -21,6 +21,7 @@ import {
   refused,
   replied,
 } from '../../testing/outcomes';
+import { settle } from '../../testing/time';
 
 // Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
 // interface here; over real sockets they are tested in Node and in Chromium.
@@ -49,7 +50,7 @@ beforeEach(async () => {
   getProfile.mockReset().mockResolvedValue(refused('Сессия истекла'));
   // A new sign-in: the topics the previous test joined are left before the push platform restarts.
   WaiterTopics.instance.leaveAll();
-  await new Promise((resolve) => setImmediate(resolve));
+  await settle();
   pushMessaging.reset();
   ProfileData.instance.update({
     totalOrders: 0,

@@ -5,6 +5,7 @@ import * as api from '../../net/api';
 import { pushRoute } from '../../navigation';
 import { NotificationService } from '../../services/notificationService';
 import { accepted, noReply } from '../../testing/outcomes';
+import { passTime } from '../../testing/screenTime';
 
 jest.mock('../../net/api');
 const getOrders = jest.mocked(api.get_orders);
@@ -145,7 +146,7 @@ describe('with an orders screen beneath', () => {
       expect(ordersFetches()).toBe(fetched + 1);
     }
     const fetched = ordersFetches();
-    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    await passTime(15_000);
     expect(ordersFetches() - fetched).toBe(5);
   });
 

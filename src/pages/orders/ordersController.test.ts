@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import type { NewOrder } from '../../../devserver/control';
 import * as api from '../../net/api';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { settle, until } from '../../testing/time';
 import { AppConfig } from '../../config';
 import { OrdersController, REFRESH_INTERVAL_MS, type OrdersState } from './ordersController';
 
@@ -40,15 +41,6 @@ function openScreen() {
   );
   openScreens.push(controller);
   return { controller, states, messages };
-}
-
-/** Waits, on the real clock, for what a reply over a real socket brings. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + 5000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
 }
 
 async function openAndLoad() {
@@ -295,7 +287,7 @@ describe('the refresh every 3 seconds', () => {
 
     // Six ticks pass while the first fetch waits (within the request time-out).
     await jest.advanceTimersByTimeAsync(6 * REFRESH_INTERVAL_MS);
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     expect(requestsTo('get_orders')).toHaveLength(1);
     expect(linesStartingWith('Получение заказов с ')).toHaveLength(1);
     expect(controller.state.isLoading).toBe(true);

@@ -7,6 +7,7 @@ import { pushRoute, replaceRoute } from '../../navigation';
 import { ProfileData } from '../../services/profileData';
 import { AppConfig } from '../../config';
 import { accepted, noReply, otherSuccess, refused } from '../../testing/outcomes';
+import { passTime } from '../../testing/screenTime';
 
 jest.mock('../../net/api');
 const getProfile = jest.mocked(api.get_profile);
@@ -123,7 +124,7 @@ it('opens the dialog after a sent request, fetches again, and closes it with "О
   expect(requestShiftChange).toHaveBeenCalledWith(4, 'Анна Смирнова', 'open');
   expect(getProfile).toHaveBeenCalledTimes(2);
   await press(screen.getByText('ОК'));
-  await act(() => jest.advanceTimersByTimeAsync(500));
+  await passTime(500);
   expect(screen.queryByText(DIALOG_TEXT)).toBeNull();
 });
 
@@ -145,7 +146,7 @@ it.each<[string, Outcome, string]>([
     await press(shiftButton());
     await screen.findByText(text);
     expect(screen.queryByText(DIALOG_TEXT)).toBeNull();
-    await act(() => jest.advanceTimersByTimeAsync(4500));
+    await passTime(4500);
     expect(screen.queryByText(text)).toBeNull();
   },
 );
@@ -168,18 +169,18 @@ it('sends one request for repeated taps while it waits', async () => {
 it('refreshes every 300 seconds, starting none beside a fetch that still waits', async () => {
   await openProfile();
   screen.getByText('@anna');
-  await act(() => jest.advanceTimersByTimeAsync(299_999));
+  await passTime(299_999);
   expect(getProfile).toHaveBeenCalledTimes(1);
   const waiting = held();
   getProfile.mockReturnValue(waiting.promise);
-  await act(() => jest.advanceTimersByTimeAsync(1));
+  await passTime(1);
   expect(getProfile).toHaveBeenCalledTimes(2);
-  await act(() => jest.advanceTimersByTimeAsync(600_000));
+  await passTime(600_000);
   expect(getProfile).toHaveBeenCalledTimes(2);
   await act(async () => waiting.answer(accepted({ ...PROFILE, shift_status: 'closed' })));
   expect(shiftButton()).toHaveTextContent('Запросить открытие смены');
   getProfile.mockResolvedValue(accepted(PROFILE));
-  await act(() => jest.advanceTimersByTimeAsync(300_000));
+  await passTime(300_000);
   expect(getProfile).toHaveBeenCalledTimes(3);
 });
 
@@ -193,6 +194,6 @@ it('changes nothing once replaced: no message, no figures, no more refreshes', a
   });
   await act(async () => fetch.answer(accepted(PROFILE)));
   expect(ProfileData.instance.totalOrders.value).toBe(0);
-  await act(() => jest.advanceTimersByTimeAsync(900_000));
+  await passTime(900_000);
   expect(getProfile).toHaveBeenCalledTimes(1);
 });

@@ -1,4 +1,5 @@
 import { signedInPlatformForFile } from '../../testing/signedInPlatform';
+import { settle } from '../../testing/time';
 
 import { ProfileData } from '../../services/profileData';
 import { ProfileController, REFRESH_INTERVAL_MS, type ProfileView } from './profileController';
@@ -28,8 +29,6 @@ function answerProfile(data: Record<string, unknown>) {
     body: { status: 'success', data },
   });
 }
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
   session.platform.control.reset({ demo: 'accounts' });
