@@ -22,6 +22,7 @@ import {
   replied,
 } from '../../testing/outcomes';
 import { settle } from '../../testing/time';
+import { captureConsole } from '../../testing/console';
 
 // Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
 // interface here; over real sockets they are tested in Node and in Chromium.
@@ -36,10 +37,7 @@ const ORDER = `{"id":7,"table_name":"Стол 2","product_names":["Борщ","К
 let lines: string[];
 
 beforeEach(async () => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((...values: unknown[]) => {
-    lines.push(values.map(String).join(' '));
-  });
+  lines = captureConsole().lines;
   jest
     .mocked(api.printedOrdersAddress)
     .mockReturnValue('https://platform.example/tablora/api.php?action=get_printed_orders');

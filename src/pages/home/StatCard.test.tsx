@@ -6,13 +6,14 @@ import * as api from '../../net/api';
 import { replaceRoute } from '../../navigation';
 import { Preferences } from '../../platform/preferences';
 import { replied } from '../../testing/outcomes';
+import { captureConsole } from '../../testing/console';
 
 // Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
 // interface here; over real sockets they are tested in Node and in Chromium.
 jest.mock('../../net/api');
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureConsole();
   jest.mocked(api.get_printed_orders).mockResolvedValue(replied('{"status":"success","data":[]}'));
   await (await Preferences.getInstance()).clear();
 });

@@ -5,13 +5,14 @@ import { Tablora } from '../../main';
 import * as api from '../../net/api';
 import { Preferences } from '../../platform/preferences';
 import { accepted } from '../../testing/outcomes';
+import { captureConsole } from '../../testing/console';
 
 // Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
 // interface here; over real sockets they are tested in Node and in Chromium.
 jest.mock('../../net/api');
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureConsole();
   jest.mocked(api.check_restaurant).mockResolvedValue(accepted());
   await (await Preferences.getInstance()).clear();
 });

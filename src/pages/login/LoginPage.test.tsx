@@ -13,6 +13,7 @@ import {
   refused,
   rejectedStatus,
 } from '../../testing/outcomes';
+import { captureConsole } from '../../testing/console';
 
 // Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
 // interface here; over real sockets they are tested in Node and in Chromium.
@@ -36,7 +37,7 @@ function held() {
 const button = (name: string) => screen.getByRole('button', { name });
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureConsole();
   checkRestaurant.mockReset();
   login.mockReset();
   await (await Preferences.getInstance()).clear();

@@ -6,6 +6,7 @@ import { pushRoute } from '../../navigation';
 import { NotificationService } from '../../services/notificationService';
 import { accepted, noReply } from '../../testing/outcomes';
 import { passTime } from '../../testing/screenTime';
+import { captureConsole } from '../../testing/console';
 
 jest.mock('../../net/api');
 const getOrders = jest.mocked(api.get_orders);
@@ -30,10 +31,7 @@ let lines: string[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((...values: unknown[]) => {
-    lines.push(values.map(String).join(' '));
-  });
+  lines = captureConsole().lines;
   service.orderNotifications = [];
   service.callWaiterNotifications = [];
   service._updateUnseenCount();

@@ -4,16 +4,14 @@ import { rootNavigation, Tablora } from '../../main';
 import { pushRoute, replaceRoute } from '../../navigation';
 import { AppConfig } from '../../config';
 import { passTime } from '../../testing/screenTime';
+import { captureConsole } from '../../testing/console';
 
 let lines: string[];
 const fetchesStarted = () => lines.filter((line) => line.startsWith('Получение заказов с ')).length;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((...values: unknown[]) => {
-    lines.push(values.map(String).join(' '));
-  });
+  lines = captureConsole().lines;
   // No restaurant chosen: every fetch ends without a reply, and nothing reaches a network.
   AppConfig.baseUrl = '';
 });

@@ -8,6 +8,7 @@ import { ProfileData } from '../../services/profileData';
 import { AppConfig } from '../../config';
 import { accepted, noReply, otherSuccess, refused } from '../../testing/outcomes';
 import { passTime } from '../../testing/screenTime';
+import { captureConsole } from '../../testing/console';
 
 jest.mock('../../net/api');
 const getProfile = jest.mocked(api.get_profile);
@@ -36,7 +37,7 @@ function held() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureConsole();
   AppConfig.baseUrl = 'https://platform.example/Cafe1/';
   ProfileData.instance.update({
     totalOrders: 0,
