@@ -2,7 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { DemoChoice } from '../../devserver/control';
+import type { DemoChoice, RequestLogEntry } from '../../devserver/control';
+import type { EndpointName } from '../../devserver/faults';
 import type { Platform } from '../../devserver/platform';
 import { startPlatform } from '../../devserver/testing';
 import * as api from '../net/api';
@@ -14,6 +15,10 @@ export interface SignedInPlatform {
   readonly platform: Platform;
   /** The console lines written since the file's set-up. */
   readonly lines: string[];
+  /** The logged requests of one endpoint, in the order they arrived. */
+  requestsTo(endpoint: EndpointName): RequestLogEntry[];
+  /** A test's own start: the platform's data as after a reset, no faults, an empty request log. */
+  startOver(demo: DemoChoice): void;
 }
 
 /**
@@ -55,6 +60,14 @@ export function signedInPlatformForFile(
     get lines() {
       if (!consoleLines) throw new Error('The console is captured in beforeAll');
       return consoleLines.lines;
+    },
+    requestsTo(endpoint) {
+      return this.platform.control.requests().filter((request) => request.endpoint === endpoint);
+    },
+    startOver(demo) {
+      this.platform.control.reset({ demo });
+      this.platform.control.clearFaults();
+      this.platform.control.clearRequests();
     },
   };
 }

@@ -12,9 +12,6 @@ const session = signedInPlatformForFile({ demo: 'accounts' });
 
 let openScreens: OrdersController[] = [];
 
-const requestsTo = (endpoint: string) =>
-  session.platform.control.requests().filter((request) => request.endpoint === endpoint);
-
 const linesStartingWith = (prefix: string) =>
   session.lines.filter((line) => line.startsWith(prefix));
 
@@ -51,9 +48,7 @@ async function openAndLoad() {
 }
 
 beforeEach(() => {
-  session.platform.control.reset({ demo: 'accounts' });
-  session.platform.control.clearFaults();
-  session.platform.control.clearRequests();
+  session.startOver('accounts');
   AppConfig.setBaseUrl('drovik');
   session.lines.length = 0;
 });
@@ -218,7 +213,7 @@ describe('a failed fetch', () => {
     expect(controller.state.errorMessage).toBe('Произошла ошибка при получении заказов.');
     expect(session.lines[0]).toBe('Получение заказов с tablora/api.php?action=get_orders');
     expect(linesStartingWith('Ошибка в fetchOrders: ')).toHaveLength(1);
-    expect(requestsTo('get_orders')).toEqual([]);
+    expect(session.requestsTo('get_orders')).toEqual([]);
   });
 });
 
@@ -231,7 +226,7 @@ describe('the refresh every 3 seconds', () => {
 
   it('fetches on every tick and shows a new order', async () => {
     const { controller } = await openAndLoad();
-    expect(requestsTo('get_orders')).toHaveLength(1);
+    expect(session.requestsTo('get_orders')).toHaveLength(1);
     const added = addOrder();
 
     await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
@@ -239,7 +234,7 @@ describe('the refresh every 3 seconds', () => {
     expect(controller.state.orders[0]!.id).toBe(added);
 
     await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
-    await until(() => requestsTo('get_orders').length === 3, 'the third fetch');
+    await until(() => session.requestsTo('get_orders').length === 3, 'the third fetch');
   });
 
   it('draws nothing when a refresh brings the same orders, and keeps the records of unchanged ones', async () => {
@@ -283,26 +278,26 @@ describe('the refresh every 3 seconds', () => {
     session.platform.control.setFault({ endpoint: 'get_orders', kind: 'hang', times: 1000 });
     const { controller } = openScreen();
     controller.open();
-    await until(() => requestsTo('get_orders').length === 1, 'the first request');
+    await until(() => session.requestsTo('get_orders').length === 1, 'the first request');
 
     // Six ticks pass while the first fetch waits (within the request time-out).
     await jest.advanceTimersByTimeAsync(6 * REFRESH_INTERVAL_MS);
     await settle();
-    expect(requestsTo('get_orders')).toHaveLength(1);
+    expect(session.requestsTo('get_orders')).toHaveLength(1);
     expect(linesStartingWith('Получение заказов с ')).toHaveLength(1);
     expect(controller.state.isLoading).toBe(true);
 
     session.platform.control.clearFaults();
     await until(() => !controller.state.isLoading, 'the released fetch');
     await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
-    await until(() => requestsTo('get_orders').length === 2, 'the next tick');
+    await until(() => session.requestsTo('get_orders').length === 2, 'the next tick');
   });
 
   it('stops when the screen is closed, and a reply after closing changes nothing', async () => {
     const { controller, states } = await openAndLoad();
     session.platform.control.setFault({ endpoint: 'get_orders', kind: 'hang' });
     await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
-    await until(() => requestsTo('get_orders').length === 2, 'the hanging fetch');
+    await until(() => session.requestsTo('get_orders').length === 2, 'the hanging fetch');
     addOrder();
 
     controller.close();
@@ -311,7 +306,7 @@ describe('the refresh every 3 seconds', () => {
     await until(() => linesStartingWith('Код статуса ответа: ').length === 2, 'the late reply');
     await jest.advanceTimersByTimeAsync(5 * REFRESH_INTERVAL_MS);
 
-    expect(requestsTo('get_orders')).toHaveLength(2);
+    expect(session.requestsTo('get_orders')).toHaveLength(2);
     expect(states).toHaveLength(drawn);
     expect(controller.state.orders).toEqual([]);
     expect(linesStartingWith('Количество полученных заказов')).toHaveLength(1);
@@ -329,7 +324,7 @@ describe('approving and denying', () => {
       await controller.updateOrderStatus(orderId, status);
 
       expect(statusOf(orderId)).toBe(status);
-      expect(JSON.parse(requestsTo('update_order_status')[0]!.bodyText)).toEqual({
+      expect(JSON.parse(session.requestsTo('update_order_status')[0]!.bodyText)).toEqual({
         orderId,
         status,
       });
@@ -422,7 +417,7 @@ describe('approving and denying', () => {
         typeof line === 'string' ? line : expect.stringMatching(line),
       );
       expect(controller.state.orders).toBe(shown);
-      expect(requestsTo('get_orders')).toHaveLength(1);
+      expect(session.requestsTo('get_orders')).toHaveLength(1);
       expect(linesStartingWith('Статус заказа успешно обновлен')).toEqual([]);
     },
   );
@@ -444,10 +439,10 @@ describe('printing', () => {
     expect(session.platform.control.printRequests().map((request) => request.orderId)).toEqual([
       printed,
     ]);
-    expect(JSON.parse(requestsTo('insert_print_request_restaurant')[0]!.bodyText)).toEqual({
+    expect(JSON.parse(session.requestsTo('insert_print_request_restaurant')[0]!.bodyText)).toEqual({
       orderId: printed,
     });
-    expect(requestsTo('get_orders')).toHaveLength(1);
+    expect(session.requestsTo('get_orders')).toHaveLength(1);
     expect(session.lines).toEqual([
       `Отправка запроса на печать для Order ID: ${printed} на ${session.platform.url}tablora/insert_print_request_restaurant.php`,
       'Код статуса ответа: 200',
@@ -559,8 +554,8 @@ describe('repeated taps', () => {
           ? controller.sendPrintRequest(id)
           : controller.updateOrderStatus(id, action);
       const sent = () =>
-        requestsTo('update_order_status').length +
-        requestsTo('insert_print_request_restaurant').length;
+        session.requestsTo('update_order_status').length +
+        session.requestsTo('insert_print_request_restaurant').length;
 
       const first = tap(orderId);
       expect(controller.state.ordersInProgress.get(orderId)).toBe(action);
@@ -580,9 +575,9 @@ describe('repeated taps', () => {
 
       // Another order is never held up, and this one takes taps again.
       await tap(other);
-      expect(requestsTo(endpoint)).toHaveLength(2);
+      expect(session.requestsTo(endpoint)).toHaveLength(2);
       await tap(orderId);
-      expect(requestsTo(endpoint)).toHaveLength(3);
+      expect(session.requestsTo(endpoint)).toHaveLength(3);
     },
   );
 });
@@ -601,7 +596,7 @@ describe('a closed screen', () => {
         endpoint === 'insert_print_request_restaurant'
           ? controller.sendPrintRequest(orderId)
           : controller.updateOrderStatus(orderId, 'approved');
-      await until(() => requestsTo(endpoint).length === 1, 'the request');
+      await until(() => session.requestsTo(endpoint).length === 1, 'the request');
 
       controller.close();
       const drawn = states.length;
@@ -610,7 +605,7 @@ describe('a closed screen', () => {
 
       expect(messages).toEqual([]);
       expect(states).toHaveLength(drawn);
-      expect(requestsTo('get_orders')).toHaveLength(1);
+      expect(session.requestsTo('get_orders')).toHaveLength(1);
     },
   );
 });
