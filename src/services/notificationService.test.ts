@@ -1,4 +1,4 @@
-import { signedInPlatformForFile } from '../testing/signedInPlatform';
+import { signedInPlatformForFile } from '../testing/devPlatform';
 import { settle } from '../testing/time';
 
 import { AppConfig } from '../config';

@@ -1,5 +1,5 @@
 import { storedFigures as figures } from '../testing/profileFigures';
-import { signedInPlatformForFile } from '../testing/signedInPlatform';
+import { signedInPlatformForFile } from '../testing/devPlatform';
 
 import * as api from '../net/api';
 import { DioClient } from '../net/dioClient';

@@ -1,5 +1,5 @@
 import { addOrderApprovedByAnna, storedFigures } from '../../testing/profileFigures';
-import { signedInPlatformForFile } from '../../testing/signedInPlatform';
+import { signedInPlatformForFile } from '../../testing/devPlatform';
 
 import { ProfileData } from '../../services/profileData';
 import { fetchProfileFigures } from './profileFigures';

@@ -1,4 +1,4 @@
-import { signedInPlatformForFile } from '../../testing/signedInPlatform';
+import { signedInPlatformForFile } from '../../testing/devPlatform';
 import type { ServerResponse } from 'node:http';
 
 import type { NewOrder } from '../../../devserver/control';

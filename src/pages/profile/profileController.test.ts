@@ -1,5 +1,5 @@
 import { addOrderApprovedByAnna, storedFigures } from '../../testing/profileFigures';
-import { signedInPlatformForFile } from '../../testing/signedInPlatform';
+import { signedInPlatformForFile } from '../../testing/devPlatform';
 import { settle } from '../../testing/time';
 
 import { ProfileData } from '../../services/profileData';

@@ -11,9 +11,11 @@ import { DioClient } from '../net/dioClient';
 import { AppConfig } from '../config';
 import { captureConsole } from './console';
 
-export interface SignedInPlatform {
+export interface DevPlatform {
   readonly platform: Platform;
-  /** The console lines written since the file's set-up. */
+  /** The app's documents folder, which its file stores write to. */
+  readonly documents: string;
+  /** The console lines written since the set-up. */
   readonly lines: string[];
   /** The logged requests of one endpoint, in the order they arrived. */
   requestsTo(endpoint: EndpointName): RequestLogEntry[];
@@ -21,18 +23,29 @@ export interface SignedInPlatform {
   startOver(demo: DemoChoice): void;
 }
 
-/**
- * For a test file: the dev platform in this process, the app's session pointed at its
- * origin with a documents folder of its own, and Anna signed in at drovik.
- */
-export function signedInPlatformForFile(
-  options: { demo?: DemoChoice; requestTimeoutMs?: number } = {},
-): SignedInPlatform {
-  let platform: Platform | undefined;
-  let documents = '';
-  let consoleLines: ReturnType<typeof captureConsole> | undefined;
+export interface DevPlatformOptions {
+  demo?: DemoChoice;
+  requestTimeoutMs?: number;
+  /**
+   * How far the app gets: "none" leaves its HTTP session alone, "session" starts it,
+   * "signedIn" also picks drovik and signs Anna in.
+   */
+  app?: 'none' | 'session' | 'signedIn';
+  /** A new platform and documents folder for each test instead of one for the file. */
+  perTest?: boolean;
+}
 
-  beforeAll(async () => {
+/**
+ * The dev platform in this process, with the app's documents in a folder of their own and
+ * the console captured; the app's session pointed at the platform's origin.
+ */
+export function devPlatformFor(options: DevPlatformOptions = {}): DevPlatform {
+  let platform: Platform | undefined;
+  let documents: string | undefined;
+  let consoleLines: ReturnType<typeof captureConsole> | undefined;
+  const app = options.app ?? 'signedIn';
+
+  (options.perTest ? beforeEach : beforeAll)(async () => {
     documents = await mkdtemp(join(tmpdir(), 'tablora-documents-'));
     process.env.TABLORA_DOCUMENTS_DIR = documents;
     if (options.requestTimeoutMs !== undefined) {
@@ -41,25 +54,32 @@ export function signedInPlatformForFile(
     consoleLines = captureConsole();
     platform = await startPlatform({ demo: options.demo ?? true });
     process.env.PLATFORM_ORIGIN = platform.url;
+    if (app === 'none') return;
     await DioClient.instance.ensureInitialized();
+    if (app === 'session') return;
     AppConfig.setBaseUrl('drovik');
     expect((await api.login('anna', 'anna123', false)).kind).toBe('accepted');
   });
 
-  afterAll(async () => {
+  (options.perTest ? afterEach : afterAll)(async () => {
     consoleLines?.restore();
     await platform?.close();
-    await rm(documents, { recursive: true, force: true });
+    if (documents !== undefined) await rm(documents, { recursive: true, force: true });
   });
 
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The platform starts in the set-up hook');
+    return value;
+  };
   return {
     get platform() {
-      if (!platform) throw new Error('The platform starts in beforeAll');
-      return platform;
+      return started(platform);
+    },
+    get documents() {
+      return started(documents);
     },
     get lines() {
-      if (!consoleLines) throw new Error('The console is captured in beforeAll');
-      return consoleLines.lines;
+      return started(consoleLines).lines;
     },
     requestsTo(endpoint) {
       return this.platform.control.requests().filter((request) => request.endpoint === endpoint);
@@ -70,4 +90,14 @@ export function signedInPlatformForFile(
       this.platform.control.clearRequests();
     },
   };
+}
+
+/**
+ * For a test file: the dev platform in this process, the app's session pointed at its
+ * origin with a documents folder of its own, and Anna signed in at drovik.
+ */
+export function signedInPlatformForFile(
+  options: { demo?: DemoChoice; requestTimeoutMs?: number } = {},
+): DevPlatform {
+  return devPlatformFor({ ...options, app: 'signedIn' });
 }
