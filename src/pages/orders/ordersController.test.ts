@@ -2,6 +2,7 @@ import { signedInPlatformForFile } from '../../testing/devPlatform';
 import type { ServerResponse } from 'node:http';
 
 import type { NewOrder } from '../../../devserver/control';
+import type { Fault } from '../../../devserver/faults';
 import * as api from '../../net/api';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { settle, until } from '../../testing/time';
@@ -46,6 +47,43 @@ async function openAndLoad() {
   await until(() => !screen.controller.state.isLoading, 'the first fetch');
   return screen;
 }
+
+/** A way a tap's request fails: the message the screen shows and a line the console gets. */
+interface ActionFailure {
+  name: string;
+  /** None: the order itself makes the server refuse. */
+  fault?: Fault;
+  message: string;
+  line: string | RegExp;
+}
+
+/** The failures an action's catch ends in: the same message for each, and a line naming the step. */
+const caughtFailures = (step: string, message: string): ActionFailure[] => [
+  {
+    name: 'status 404',
+    fault: { kind: 'status', status: 404 },
+    message,
+    line: `Ошибка в ${step}: Request failed with status code 404`,
+  },
+  {
+    name: 'status 500',
+    fault: { kind: 'status', status: 500 },
+    message,
+    line: `Ошибка в ${step}: Request failed with status code 500`,
+  },
+  {
+    name: 'JSON sent as text/html',
+    fault: { kind: 'html' },
+    message,
+    line: `Ошибка в ${step}: The reply is not a JSON object`,
+  },
+  {
+    name: 'invalid JSON',
+    fault: { kind: 'invalid_json' },
+    message,
+    line: new RegExp(`^Ошибка в ${step}: `),
+  },
+];
 
 beforeEach(() => {
   session.startOver('accounts');
@@ -103,7 +141,7 @@ describe('a failed fetch', () => {
   };
   const cases: {
     name: string;
-    fault: Record<string, unknown>;
+    fault: Fault;
     errorMessage: string;
     lines: (string | RegExp)[];
   }[] = [
@@ -182,7 +220,7 @@ describe('a failed fetch', () => {
   ];
 
   it.each(cases)('shows the error for $name', async ({ fault, errorMessage, lines }) => {
-    session.platform.control.setFault({ endpoint: 'get_orders', ...fault } as never);
+    session.platform.control.setFault({ endpoint: 'get_orders', ...fault });
     const { controller } = await openAndLoad();
     expect(controller.state).toMatchObject({ isLoading: false, errorMessage, orders: [] });
     for (const line of lines) {
@@ -346,12 +384,7 @@ describe('approving and denying', () => {
     },
   );
 
-  const failures: {
-    name: string;
-    fault?: Record<string, unknown>;
-    message: string;
-    line: string | RegExp;
-  }[] = [
+  const failures: ActionFailure[] = [
     {
       name: 'the server refusing an order that was already decided',
       message: 'Заказ уже обработан (approved)',
@@ -375,30 +408,7 @@ describe('approving and denying', () => {
       message: 'Ошибка сервера: 201',
       line: 'Ошибка сервера при обновлении статуса заказа: 201',
     },
-    {
-      name: 'status 404',
-      fault: { kind: 'status', status: 404 },
-      message: 'Произошла ошибка при обновлении статуса заказа.',
-      line: 'Ошибка в updateOrderStatus: Request failed with status code 404',
-    },
-    {
-      name: 'status 500',
-      fault: { kind: 'status', status: 500 },
-      message: 'Произошла ошибка при обновлении статуса заказа.',
-      line: 'Ошибка в updateOrderStatus: Request failed with status code 500',
-    },
-    {
-      name: 'JSON sent as text/html',
-      fault: { kind: 'html' },
-      message: 'Произошла ошибка при обновлении статуса заказа.',
-      line: 'Ошибка в updateOrderStatus: The reply is not a JSON object',
-    },
-    {
-      name: 'invalid JSON',
-      fault: { kind: 'invalid_json' },
-      message: 'Произошла ошибка при обновлении статуса заказа.',
-      line: /^Ошибка в updateOrderStatus: /,
-    },
+    ...caughtFailures('updateOrderStatus', 'Произошла ошибка при обновлении статуса заказа.'),
   ];
 
   it.each(failures)(
@@ -407,8 +417,7 @@ describe('approving and denying', () => {
       const orderId = addOrder({ status: fault ? 'pending' : 'approved' });
       const { controller, messages } = await openAndLoad();
       const shown = controller.state.orders;
-      if (fault)
-        session.platform.control.setFault({ endpoint: 'update_order_status', ...fault } as never);
+      if (fault) session.platform.control.setFault({ endpoint: 'update_order_status', ...fault });
 
       await controller.updateOrderStatus(orderId, 'approved');
 
@@ -450,12 +459,7 @@ describe('printing', () => {
     ]);
   });
 
-  const failures: {
-    name: string;
-    fault?: Record<string, unknown>;
-    message: string;
-    line: string | RegExp;
-  }[] = [
+  const failures: ActionFailure[] = [
     {
       name: 'the server refusing an order that is not approved',
       message: 'Не удалось отправить запрос на печать: Печатать можно только одобренные заказы',
@@ -491,40 +495,14 @@ describe('printing', () => {
       message: 'Ошибка сервера: 201',
       line: 'Ошибка сервера с кодом статуса: 201',
     },
-    {
-      name: 'status 404',
-      fault: { kind: 'status', status: 404 },
-      message: 'Произошла ошибка при отправке запроса на печать.',
-      line: 'Ошибка в sendPrintRequest: Request failed with status code 404',
-    },
-    {
-      name: 'status 500',
-      fault: { kind: 'status', status: 500 },
-      message: 'Произошла ошибка при отправке запроса на печать.',
-      line: 'Ошибка в sendPrintRequest: Request failed with status code 500',
-    },
-    {
-      name: 'JSON sent as text/html',
-      fault: { kind: 'html' },
-      message: 'Произошла ошибка при отправке запроса на печать.',
-      line: 'Ошибка в sendPrintRequest: The reply is not a JSON object',
-    },
-    {
-      name: 'invalid JSON',
-      fault: { kind: 'invalid_json' },
-      message: 'Произошла ошибка при отправке запроса на печать.',
-      line: /^Ошибка в sendPrintRequest: /,
-    },
+    ...caughtFailures('sendPrintRequest', 'Произошла ошибка при отправке запроса на печать.'),
   ];
 
   it.each(failures)('leaves the card in place for $name', async ({ fault, message, line }) => {
     const orderId = addOrder({ status: fault ? 'approved' : 'pending' });
     const { controller, messages } = await openAndLoad();
     if (fault) {
-      session.platform.control.setFault({
-        endpoint: 'insert_print_request_restaurant',
-        ...fault,
-      } as never);
+      session.platform.control.setFault({ endpoint: 'insert_print_request_restaurant', ...fault });
     }
 
     await controller.sendPrintRequest(orderId);
