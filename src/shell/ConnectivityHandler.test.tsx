@@ -261,17 +261,21 @@ function NameField() {
   return <TextInput testID="name" value={name} onChangeText={setName} />;
 }
 
+function renderGuardedField() {
+  render(
+    <PaperProvider>
+      <NavigationContainer>
+        <ConnectivityHandler>
+          <NameField />
+        </ConnectivityHandler>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+}
+
 describe('the guard around a child', () => {
   it('creates the child afresh when the network returns: what was typed is gone', async () => {
-    render(
-      <PaperProvider>
-        <NavigationContainer>
-          <ConnectivityHandler>
-            <NameField />
-          </ConnectivityHandler>
-        </NavigationContainer>
-      </PaperProvider>,
-    );
+    renderGuardedField();
     await waitFor(() => expect(lines()).toContain('Initial connectivity: wifi'));
     fireEvent.changeText(screen.getByTestId('name'), 'Синяя Птица');
     screen.getByDisplayValue('Синяя Птица');
@@ -288,15 +292,7 @@ describe('the guard around a child', () => {
   });
 
   it('cancels its subscription when it is discarded', async () => {
-    render(
-      <PaperProvider>
-        <NavigationContainer>
-          <ConnectivityHandler>
-            <NameField />
-          </ConnectivityHandler>
-        </NavigationContainer>
-      </PaperProvider>,
-    );
+    renderGuardedField();
     await waitFor(() => expect(network.listenerCount).toBe(1));
     screen.unmount();
     expect(network.listenerCount).toBe(0);
