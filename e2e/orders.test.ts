@@ -349,6 +349,10 @@ for (const [button, status, endpoint, message] of repeatedTaps) {
   });
 }
 
+/** Statuses 404 and 500: a tap's request fails, and the screen shows its own message. */
+const rejectedStatuses = (text: string): [string, Fault, string][] =>
+  [404, 500].map((status) => [`status ${status}`, { kind: 'status', status }, text]);
+
 test('each failed status change shows its message and leaves the card', async () => {
   const cases: [string, Fault, string][] = [
     ['a refusal without a message', { kind: 'refusal' }, 'Не удалось обновить статус заказа'],
@@ -358,16 +362,7 @@ test('each failed status change shows its message and leaves the card', async ()
       { kind: 'status', status: 201, body: { status: 'success' } },
       'Ошибка сервера: 201',
     ],
-    [
-      'status 404',
-      { kind: 'status', status: 404 },
-      'Произошла ошибка при обновлении статуса заказа.',
-    ],
-    [
-      'status 500',
-      { kind: 'status', status: 500 },
-      'Произошла ошибка при обновлении статуса заказа.',
-    ],
+    ...rejectedStatuses('Произошла ошибка при обновлении статуса заказа.'),
     ['JSON sent as text/html', { kind: 'html' }, 'Произошла ошибка при обновлении статуса заказа.'],
     ['invalid JSON', { kind: 'invalid_json' }, 'Произошла ошибка при обновлении статуса заказа.'],
   ];
@@ -401,16 +396,7 @@ test('each failed print shows its message and leaves the card', async () => {
       'Не удалось отправить запрос на печать: причина не указана',
     ],
     ['status 201', { kind: 'status', status: 201, body: { success: true } }, 'Ошибка сервера: 201'],
-    [
-      'status 404',
-      { kind: 'status', status: 404 },
-      'Произошла ошибка при отправке запроса на печать.',
-    ],
-    [
-      'status 500',
-      { kind: 'status', status: 500 },
-      'Произошла ошибка при отправке запроса на печать.',
-    ],
+    ...rejectedStatuses('Произошла ошибка при отправке запроса на печать.'),
     ['invalid JSON', { kind: 'invalid_json' }, 'Произошла ошибка при отправке запроса на печать.'],
     [
       'JSON sent as text/html',
