@@ -37,6 +37,13 @@ export const otherSuccess = (status: number, body: ReplyBody = undefined): Outco
 
 export const malformed = (body: ReplyBody): Outcome => ({ kind: 'malformed', body });
 
+/** An outcome that arrives when the test hands it over. */
+export function heldReply() {
+  let answer: (outcome: Outcome) => void = () => undefined;
+  const promise = new Promise<Outcome>((resolve) => (answer = resolve));
+  return { promise, answer };
+}
+
 /** A status 200 reply with this JSON body, decoded and judged as the API script's replies are. */
 export function replied(body: string): Outcome {
   const reply = decodeJson(body);

@@ -7,6 +7,7 @@ import { Preferences } from '../../platform/preferences';
 import { AppConfig, StoredSettings } from '../../config';
 import {
   accepted,
+  heldReply,
   malformed,
   noReply,
   otherSuccess,
@@ -26,13 +27,6 @@ const failures: [string, Outcome][] = [
   ['a rejected status', rejectedStatus(500)],
   ['a body that is not a JSON object', malformed('{"status":"success"}')],
 ];
-
-/** A reply that arrives when the test says so. */
-function held() {
-  let answer: (outcome: Outcome) => void = () => undefined;
-  const promise = new Promise<Outcome>((resolve) => (answer = resolve));
-  return { promise, answer };
-}
 
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -112,7 +106,7 @@ describe('the restaurant step', () => {
   });
 
   it('shows progress while the check is out and sends one check for repeated taps and Enter', async () => {
-    const reply = held();
+    const reply = heldReply();
     checkRestaurant.mockReturnValue(reply.promise);
     await openLogin();
     fireEvent.changeText(screen.getByLabelText('Название ресторана'), 'drovik');
@@ -204,7 +198,7 @@ describe('the credentials step', () => {
   });
 
   it('shows progress while the login is out and sends one login for repeated taps and Enter', async () => {
-    const reply = held();
+    const reply = heldReply();
     login.mockReturnValue(reply.promise);
     await openLogin();
     await continueWith('drovik');

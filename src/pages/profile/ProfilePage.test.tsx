@@ -6,7 +6,7 @@ import type { Outcome } from '../../net/outcome';
 import { pushRoute, replaceRoute } from '../../navigation';
 import { ProfileData } from '../../services/profileData';
 import { AppConfig } from '../../config';
-import { accepted, noReply, otherSuccess, refused } from '../../testing/outcomes';
+import { accepted, heldReply, noReply, otherSuccess, refused } from '../../testing/outcomes';
 import { passTime } from '../../testing/screenTime';
 import { captureConsole } from '../../testing/console';
 
@@ -27,13 +27,6 @@ const PROFILE = {
   todays_revenue: '990.99',
 };
 const DIALOG_TEXT = 'Ваш запрос на смену смены отправлен и ожидает подтверждения администратора.';
-
-/** A reply the test hands over when it chooses. */
-function held() {
-  let answer: (outcome: Outcome) => void = () => undefined;
-  const promise = new Promise<Outcome>((resolve) => (answer = resolve));
-  return { promise, answer };
-}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -153,7 +146,7 @@ it.each<[string, Outcome, string]>([
 );
 
 it('sends one request for repeated taps while it waits', async () => {
-  const reply = held();
+  const reply = heldReply();
   requestShiftChange.mockReturnValue(reply.promise);
   await openProfile();
   await screen.findByText('@anna');
@@ -172,7 +165,7 @@ it('refreshes every 300 seconds, starting none beside a fetch that still waits',
   screen.getByText('@anna');
   await passTime(299_999);
   expect(getProfile).toHaveBeenCalledTimes(1);
-  const waiting = held();
+  const waiting = heldReply();
   getProfile.mockReturnValue(waiting.promise);
   await passTime(1);
   expect(getProfile).toHaveBeenCalledTimes(2);
@@ -186,7 +179,7 @@ it('refreshes every 300 seconds, starting none beside a fetch that still waits',
 });
 
 it('changes nothing once replaced: no message, no figures, no more refreshes', async () => {
-  const fetch = held();
+  const fetch = heldReply();
   getProfile.mockReturnValue(fetch.promise);
   await openProfile();
   // Not the home screen: it reads the figures from the server itself.
