@@ -1,9 +1,9 @@
+import { pictureAddress } from '../../config';
 import { Profile } from '../../models/profile';
 import type { Outcome } from '../../net/outcome';
 import { malformed, noReply, otherSuccess, rejectedStatus, replied } from '../../testing/outcomes';
 import {
   infoRows,
-  pictureAddress,
   readProfileOutcome,
   readShiftOutcome,
   SHIFT_CLOSED_COLOR,
