@@ -28,7 +28,7 @@ it('keeps the session through 100 restarts', async () => {
     kinds.add((await api.get_profile()).kind);
   }
   expect([...kinds]).toEqual(['accepted']);
-  expect(session.platform.control.requests().filter((r) => r.endpoint === 'login')).toHaveLength(1);
+  expect(session.requestsTo('login')).toHaveLength(1);
   // A hundred fresh module graphs take a few seconds on a loaded machine.
 }, 60_000);
 

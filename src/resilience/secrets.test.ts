@@ -32,7 +32,7 @@ it('keeps the password and the session cookie out of storage, files and console'
   await preferences.set(StoredSettings.username, 'secret');
   await NotificationService.instance.fetchNotifications();
 
-  const [login] = session.platform.control.requests().filter((r) => r.endpoint === 'login');
+  const [login] = session.requestsTo('login');
   const setCookie = session.platform.control.requests().find((r) => r.headers.cookie)!.headers
     .cookie!;
   const sessionValue = /tablora_session=([^;]+)/.exec(setCookie)![1]!;

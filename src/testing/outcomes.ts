@@ -3,39 +3,43 @@ import type { Outcome, ReplyBody } from '../net/outcome';
 
 // Outcomes built as the endpoint functions would end, for screens whose endpoints are mocked.
 
+type OutcomeOf<Kind extends Outcome['kind']> = Extract<Outcome, { kind: Kind }>;
+
 /** The script said yes; its `data` is left out of the reply when there is none. */
-export const accepted = (data?: JsonValue): Outcome => ({
+export const accepted = (data?: JsonValue): OutcomeOf<'accepted'> => ({
   kind: 'accepted',
   data,
   reply: data === undefined ? { status: 'success' } : { status: 'success', data },
 });
 
 /** The script said no; its `message` is left out of the reply when there is none. */
-export const refused = (message?: JsonValue): Outcome => ({
+export const refused = (message?: JsonValue): OutcomeOf<'refused'> => ({
   kind: 'refused',
   message,
   reply: message === undefined ? { status: 'error' } : { status: 'error', message },
 });
 
-export const noReply = (error: unknown = new Error('Network Error')): Outcome => ({
+export const noReply = (error: unknown = new Error('Network Error')): OutcomeOf<'noReply'> => ({
   kind: 'noReply',
   error,
 });
 
-export const rejectedStatus = (status: number, body: ReplyBody = undefined): Outcome => ({
-  kind: 'rejectedStatus',
-  status,
-  body,
-  error: new Error(String(status)),
-});
+export const rejectedStatus = (
+  status: number,
+  body: ReplyBody = undefined,
+  error: unknown = new Error(String(status)),
+): OutcomeOf<'rejectedStatus'> => ({ kind: 'rejectedStatus', status, body, error });
 
-export const otherSuccess = (status: number, body: ReplyBody = undefined): Outcome => ({
+export const otherSuccess = (
+  status: number,
+  body: ReplyBody = undefined,
+): OutcomeOf<'otherSuccess'> => ({
   kind: 'otherSuccess',
   status,
   body,
 });
 
-export const malformed = (body: ReplyBody): Outcome => ({ kind: 'malformed', body });
+export const malformed = (body: ReplyBody): OutcomeOf<'malformed'> => ({ kind: 'malformed', body });
 
 /** An outcome that arrives when the test hands it over. */
 export function heldReply() {

@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 
 import { rootNavigation, Tablora } from '../../main';
 import * as api from '../../net/api';
-import { decodeJson } from '../../net/json';
 import type { Outcome } from '../../net/outcome';
 import { pushRoute, replaceRoute } from '../../navigation';
 import { StoredSettings } from '../../config';
@@ -15,6 +14,7 @@ import { WaiterTopics } from '../../services/waiterTopics';
 import { pushMessaging } from '../../testing/fakePush';
 import {
   accepted,
+  heldReply,
   malformed,
   noReply,
   otherSuccess,
@@ -171,18 +171,15 @@ it('passes the stored name on from its own bar when it came without one', async 
 });
 
 describe("the server's figures", () => {
-  const PROFILE_REPLY: Outcome = (() => {
-    const reply = decodeJson(
-      '{"status":"success","data":{"total_orders":12,"todays_orders":3,"total_revenue":"12,345.67","todays_revenue":"990.99"}}',
-    ) as { data: never };
-    return { kind: 'accepted', data: reply.data, reply };
-  })();
+  const PROFILE_REPLY = replied(
+    '{"status":"success","data":{"total_orders":12,"todays_orders":3,"total_revenue":"12,345.67","todays_revenue":"990.99"}}',
+  );
 
   /** A reply the test hands over when it chooses. */
   function heldProfile() {
-    let answer: (outcome: Outcome) => void = () => undefined;
-    getProfile.mockReturnValue(new Promise<Outcome>((resolve) => (answer = resolve)));
-    return (outcome: Outcome) => act(async () => answer(outcome));
+    const reply = heldReply();
+    getProfile.mockReturnValue(reply.promise);
+    return (outcome: Outcome) => act(async () => reply.answer(outcome));
   }
 
   it('are fetched once as the screen opens and shown in the four cards', async () => {
