@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { captureConsole } from '../testing/console';
 import type {
   NativeFailure,
   NativeReply,
@@ -51,17 +52,17 @@ function phoneSession(
 }
 
 let documents: string;
-let log: jest.SpyInstance;
+let log: ReturnType<typeof captureConsole>;
 
 beforeEach(async () => {
   documents = await mkdtemp(join(tmpdir(), 'tablora-phone-'));
   process.env.TABLORA_DOCUMENTS_DIR = documents;
   process.env.TABLORA_COOKIE_KEY = '11'.repeat(32);
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = captureConsole();
 });
 
 afterEach(async () => {
-  log.mockRestore();
+  log.restore();
   delete (global as { XMLHttpRequest?: unknown }).XMLHttpRequest;
   await rm(documents, { recursive: true, force: true });
 });
