@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { AxiosHeaders, type AxiosAdapter } from 'axios';
 import { parse } from 'lossless-json';
 
 import { DioClient } from '../../src/net/dioClient';
@@ -13,6 +12,7 @@ import { decodeUtf8 } from '../../src/lib/utf8';
 import { decodeJson, JsonDecimal, JsonUnsafeInteger } from '../../src/net/json';
 import { decodeReplyBody, ReplyDecodeError } from '../../src/net/replyBody';
 import { AppConfig } from '../../src/config';
+import type { HttpTransport } from '../../src/platform/httpTransport';
 import { NotificationService } from '../../src/services/notificationService';
 import {
   allNewOrdersReply,
@@ -42,19 +42,21 @@ const calls = encode(callsReply(CALLS));
 // bytes of both replies to the new lists and the unseen count.
 let ordersBytes = encode(ordersReply(ORDERS));
 
-const fromMemory: AxiosAdapter = async (config) => {
-  const action = new URL(config.url ?? '', 'http://placeholder/').searchParams.get('action');
-  const body =
-    action === 'get_orders' ? ordersBytes : action === 'get_call_waiters' ? calls : undefined;
-  if (body === undefined) throw new Error(`no reply for ${String(action)}`);
-  return {
-    data: body.slice().buffer,
-    status: 200,
-    statusText: 'OK',
-    headers: new AxiosHeaders({ 'content-type': 'application/json; charset=utf-8' }),
-    config,
-    request: {},
-  };
+const fromMemory: HttpTransport = {
+  followsRedirects: false,
+  async send(request) {
+    const action = new URL(request.url).searchParams.get('action');
+    const body =
+      action === 'get_orders' ? ordersBytes : action === 'get_call_waiters' ? calls : undefined;
+    if (body === undefined) throw new Error(`no reply for ${String(action)}`);
+    return {
+      body: body.slice(),
+      status: 200,
+      statusText: 'OK',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      url: request.url,
+    };
+  },
 };
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -243,7 +245,7 @@ async function main(): Promise<void> {
     process.env.PLATFORM_ORIGIN = 'http://127.0.0.1:9/';
     console.log = () => undefined;
     await DioClient.instance.ensureInitialized();
-    DioClient.instance.dio.defaults.adapter = fromMemory;
+    DioClient.instance.dio.defaults.transport = fromMemory;
     AppConfig.setBaseUrl('drovik');
     const steady = ordersReply(ORDERS);
     const poll = [

@@ -1,4 +1,3 @@
-import { isAxiosError, type AxiosError } from 'axios';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import type { ServerResponse } from 'node:http';
@@ -7,6 +6,7 @@ import { join } from 'node:path';
 import { captureConsole } from '../testing/console';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { afterRestart } from '../testing/restart';
+import { isHttpError, type HttpError } from './httpClient';
 import { JsonDecimal } from './json';
 
 const KEY = '11'.repeat(32);
@@ -18,8 +18,8 @@ function startProcess() {
     .instance;
 }
 
-function replyError(error: unknown): AxiosError {
-  if (!isAxiosError(error)) throw error;
+function replyError(error: unknown): HttpError {
+  if (!isHttpError(error)) throw error;
   return error;
 }
 
@@ -288,7 +288,7 @@ describe('DioClient cookies', () => {
     await client.ensureInitialized();
     const error = await client.dio.get(`${server.origin}echo`).catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 'EEXIST' });
-    expect((error as AxiosError).response).toBeUndefined();
+    expect((error as HttpError).response).toBeUndefined();
     expect(server.requests).toHaveLength(0);
   });
 
@@ -329,7 +329,7 @@ describe('DioClient replies', () => {
     await client.ensureInitialized();
     const error = await client.dio.get(`${server.origin}media/${fixture}`).catch((e: unknown) => e);
     expect(error).toMatchObject({ name: 'ReplyDecodeError' });
-    expect((error as AxiosError).response).toBeUndefined();
+    expect((error as HttpError).response).toBeUndefined();
   });
 
   it('keeps 17 and 17.0 apart', async () => {
@@ -387,7 +387,7 @@ describe('DioClient replies', () => {
     await client.ensureInitialized();
     expect((await client.dio.get(`${server.origin}redirect/5`)).data).toEqual({ arrived: true });
     const error = await client.dio.get(`${server.origin}redirect/6`).catch((e: unknown) => e);
-    expect((error as AxiosError).response).toBeUndefined();
+    expect((error as HttpError).response).toBeUndefined();
   });
 
   it('ends a request to a server that never answers with no reply, after the time-out', async () => {

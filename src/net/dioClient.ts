@@ -1,10 +1,8 @@
-import type { AxiosInstance } from 'axios';
-
 import { parseInteger } from '../lib/numbers';
 import { buildSettings } from '../platform/buildSettings';
 import { attachCookieStore } from './cookieStore';
 import type { PersistentCookieJar } from './cookieJar';
-import { createHttpClient } from './httpClient';
+import { createHttpClient, type HttpClient } from './httpClient';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 
@@ -20,7 +18,7 @@ function requestTimeoutMs(): number {
 export class DioClient {
   private static _instance: DioClient | undefined;
 
-  readonly dio: AxiosInstance;
+  readonly dio: HttpClient;
   private _cookieStore: PersistentCookieJar | undefined;
   private _isInitialized = false;
   private readonly _initCompleter: Promise<void>;

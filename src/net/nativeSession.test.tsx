@@ -2,8 +2,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { NativeReply, NativeRequest, Platform } from '../testing/nativeNetworking';
 import { captureConsole } from '../testing/console';
+import type {
+  NativeFailure,
+  NativeReply,
+  NativeRequest,
+  Platform,
+} from '../testing/nativeNetworking';
 
 // The HTTP session as a phone runs it: the real XMLHttpRequest of react-native over the
 // native Networking module, replaced by a recorder. Only the files and the key store, which
@@ -15,7 +20,10 @@ jest.mock('../platform/random', () => require('../platform/random/index.node'));
 const BASE = 'https://platform.example/cafe/';
 const SESSION = 'PHPSESSID=4f1c2b9e7d';
 
-function phoneSession(platform: Platform, answer: (request: NativeRequest) => NativeReply) {
+function phoneSession(
+  platform: Platform,
+  answer: (request: NativeRequest) => NativeReply | NativeFailure,
+) {
   let loaded!: {
     recorder: ReturnType<typeof import('../testing/nativeNetworking').recordNativeNetworking>;
     api: typeof import('./api');
@@ -30,7 +38,7 @@ function phoneSession(platform: Platform, answer: (request: NativeRequest) => Na
     const { recordNativeNetworking } =
       require('../testing/nativeNetworking') as typeof import('../testing/nativeNetworking');
     const recorder = recordNativeNetworking(answer);
-    // As on a phone, where the runtime installs it: axios takes XHR when it is there.
+    // As on a phone, where the runtime installs it: the session's transport is XHR.
     global.XMLHttpRequest = require('react-native/Libraries/Network/XMLHttpRequest').default;
     const { AppConfig } = require('../config') as typeof import('../config');
     AppConfig.baseUrl = BASE;
@@ -121,4 +129,56 @@ describe.each<Platform>(['ios', 'android'])('on %s', (platform) => {
     expect(recorder.headerValues(toPlatform!, 'Cookie')).toEqual([]);
     expect(recorder.headerValues(toElsewhere!, 'Cookie')).toEqual(['planted=third-party']);
   });
+
+  it('hands native each body as text or none, the time-out, and only the headers asked for', async () => {
+    const { recorder, api, DioClient } = phoneSession(platform, () => ({
+      status: 200,
+      headers: json,
+      body: '{"status":"success","data":[]}',
+    }));
+    await DioClient.instance.ensureInitialized();
+
+    await api.login('anna', 'pw', false);
+    await api.get_orders();
+    await api.update_seen_status('call_waiter', 7);
+
+    expect(recorder.requests.map((request) => [request.method, request.body])).toEqual([
+      ['POST', 'action=login&username=anna&password=pw&remember_me=0'],
+      // A GET goes without a body, and keeps the Content-Type its endpoint gives.
+      ['GET', undefined],
+      ['POST', '{"type":"call_waiter","id":7}'],
+    ]);
+    expect(
+      recorder.requests.map((request) => recorder.headerValues(request, 'Content-Type')),
+    ).toEqual([['application/x-www-form-urlencoded'], ['application/json'], ['application/json']]);
+    expect(recorder.requests.map((request) => recorder.headerValues(request, 'Accept'))).toEqual([
+      [],
+      [],
+      [],
+    ]);
+    expect(recorder.requests.map((request) => request.timeout)).toEqual([30_000, 30_000, 30_000]);
+  });
+
+  it.each<[string, NativeFailure, { message: string; code: string }]>([
+    [
+      'a time-out',
+      { failure: 'timeout', message: 'The request timed out.' },
+      { message: 'timeout of 30000ms exceeded', code: 'ECONNABORTED' },
+    ],
+    [
+      'a failed connection',
+      { failure: 'network', message: 'Could not connect to the server.' },
+      { message: 'Network Error', code: 'ERR_NETWORK' },
+    ],
+  ])(
+    'classes %s in native as no reply, by the texts the console lines use',
+    async (_case, failure, error) => {
+      const { api, DioClient } = phoneSession(platform, () => failure);
+      await DioClient.instance.ensureInitialized();
+      expect(await api.get_orders()).toMatchObject({
+        kind: 'noReply',
+        error: expect.objectContaining(error),
+      });
+    },
+  );
 });

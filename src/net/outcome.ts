@@ -1,6 +1,5 @@
-import { isAxiosError, type AxiosResponse } from 'axios';
-
 import { jsonText } from '../lib/jsonText';
+import { isHttpError, type HttpResponse } from './httpClient';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 
 /** A decoded reply body: JSON for JSON media types, text otherwise, undefined for an empty JSON body. */
@@ -32,14 +31,14 @@ function isAccepted(reply: JsonObject, acceptance: Acceptance): boolean {
 }
 
 export async function classify(
-  send: () => Promise<AxiosResponse<ReplyBody>>,
+  send: () => Promise<HttpResponse<ReplyBody>>,
   acceptance: Acceptance = 'status',
 ): Promise<Outcome> {
-  let reply: AxiosResponse<ReplyBody>;
+  let reply: HttpResponse<ReplyBody>;
   try {
     reply = await send();
   } catch (error) {
-    if (isAxiosError(error) && error.response) {
+    if (isHttpError(error) && error.response) {
       return {
         kind: 'rejectedStatus',
         status: error.response.status,

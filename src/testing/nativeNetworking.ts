@@ -14,6 +14,10 @@ export interface NativeRequest {
   /** The headers as given to native, in their order. */
   headers: [string, string][];
   withCredentials: boolean;
+  /** The time-out native was given, in milliseconds (0 for none). */
+  timeout: number;
+  /** The body as text, undefined when native was given none. */
+  body: string | undefined;
   /** Which platform's call shape native was given. */
   via: Platform;
 }
@@ -27,7 +31,20 @@ export interface NativeReply {
   responseURL?: string;
 }
 
+/** No reply: the phone's HTTP stack gave up, with its own error text. */
+export interface NativeFailure {
+  failure: 'timeout' | 'network';
+  message: string;
+}
+
 export type Platform = 'ios' | 'android';
+
+/** The body of a request as native is handed it: `{ string }`, `{ base64 }` or none. */
+function bodyText(data: unknown): string | undefined {
+  const { string, base64 } = (data ?? {}) as { string?: string; base64?: string };
+  if (string !== undefined) return string;
+  return base64 === undefined ? undefined : Buffer.from(base64, 'base64').toString();
+}
 
 /**
  * Stands in for the native Networking module under the React Native preset: records each
@@ -35,13 +52,26 @@ export type Platform = 'ios' | 'android';
  * with the events native would send. The call shape is the iOS module's unless the
  * Android wrapper is in use (see `useAndroidNetworking`).
  */
-export function recordNativeNetworking(answer: (request: NativeRequest) => NativeReply) {
+export function recordNativeNetworking(
+  answer: (request: NativeRequest) => NativeReply | NativeFailure,
+) {
   const requests: NativeRequest[] = [];
   let nextId = 1;
   const networking = NativeModules.Networking as Record<string, jest.Mock>;
 
   const reply = (requestId: number, request: NativeRequest) => {
-    const { status, headers = {}, body = '', responseURL = request.url } = answer(request);
+    const answered = answer(request);
+    if ('failure' in answered) {
+      setTimeout(() => {
+        DeviceEventEmitter.emit('didCompleteNetworkResponse', [
+          requestId,
+          answered.message,
+          answered.failure === 'timeout',
+        ]);
+      }, 0);
+      return;
+    }
+    const { status, headers = {}, body = '', responseURL = request.url } = answered;
     // Native hands over one value per header name, as the HTTP stacks of both platforms do.
     setTimeout(() => {
       DeviceEventEmitter.emit('didReceiveNetworkResponse', [
@@ -64,7 +94,9 @@ export function recordNativeNetworking(answer: (request: NativeRequest) => Nativ
       const query = args[0] as {
         method: string;
         url: string;
+        data: unknown;
         headers: Record<string, string>;
+        timeout: number;
         withCredentials: boolean;
       };
       const request: NativeRequest = {
@@ -72,6 +104,8 @@ export function recordNativeNetworking(answer: (request: NativeRequest) => Nativ
         url: query.url,
         headers: Object.entries(query.headers),
         withCredentials: query.withCredentials,
+        timeout: query.timeout,
+        body: bodyText(query.data),
         via: 'ios',
       };
       requests.push(request);
@@ -82,7 +116,7 @@ export function recordNativeNetworking(answer: (request: NativeRequest) => Nativ
     }
     // Android: sendRequest(method, url, requestId, headers, data, responseType,
     // incrementalUpdates, timeout, withCredentials), headers as [name, value] pairs.
-    const [method, url, requestId, headers, , , , , withCredentials] = args as [
+    const [method, url, requestId, headers, data, , , timeout, withCredentials] = args as [
       string,
       string,
       number,
@@ -90,10 +124,18 @@ export function recordNativeNetworking(answer: (request: NativeRequest) => Nativ
       unknown,
       unknown,
       unknown,
-      unknown,
+      number,
       boolean,
     ];
-    const request: NativeRequest = { method, url, headers, withCredentials, via: 'android' };
+    const request: NativeRequest = {
+      method,
+      url,
+      headers,
+      withCredentials,
+      timeout,
+      body: bodyText(data),
+      via: 'android',
+    };
     requests.push(request);
     reply(requestId, request);
   });

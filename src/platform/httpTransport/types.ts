@@ -1,0 +1,55 @@
+/** One exchange as the transport sends it: an absolute address, the headers as given. */
+export interface TransportRequest {
+  /** Upper case, as it goes on the wire. */
+  method: string;
+  url: string;
+  /** One entry per header; names keep the case they were given in. */
+  headers: Readonly<Record<string, string>>;
+  /** Undefined for a request without a body. */
+  body: string | Uint8Array | undefined;
+  /** The whole exchange, from sending to the last byte of the reply. */
+  timeoutMs: number;
+  /** Whether a browser or a phone may add cookies and credentials of its own. */
+  withCredentials: boolean;
+}
+
+/** Reply headers by lower-case name; "set-cookie" is a list where the platform shows each one. */
+export type ReplyHeaders = Readonly<Record<string, string | readonly string[] | undefined>>;
+
+/** A reply of any status, its body as bytes. */
+export interface TransportReply {
+  status: number;
+  statusText: string;
+  headers: ReplyHeaders;
+  body: Uint8Array;
+  /** The address this reply came from: the one asked, or where the platform's redirects ended. */
+  url: string;
+}
+
+export interface HttpTransport {
+  /**
+   * True where the platform follows redirects itself and shows only the last reply
+   * (XMLHttpRequest); false where every redirect comes back as a reply of its own.
+   */
+  readonly followsRedirects: boolean;
+  /** Resolves with any reply that arrived; rejects with a TransportError when none did. */
+  send(request: TransportRequest): Promise<TransportReply>;
+}
+
+/** No reply: the exchange failed before a reply arrived. `code` says how (ECONNREFUSED, ...). */
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'TransportError';
+  }
+}
+
+// The texts and codes that console lines and callers know these failures by.
+export const networkError = () => new TransportError('Network Error', 'ERR_NETWORK');
+export const abortedError = () => new TransportError('Request aborted', 'ECONNABORTED');
+export const timeoutError = (timeoutMs: number) =>
+  new TransportError(`timeout of ${timeoutMs}ms exceeded`, 'ECONNABORTED');
