@@ -2,7 +2,7 @@ import { encodeUtf8 } from '../lib/utf8';
 import { exactly } from '../testing/exactJson';
 import * as json from './json';
 import { decodeJsonCarefully } from './json';
-import { readReplyList } from './recentReplies';
+import { decodeReply, readReplyList } from './recentReplies';
 import { decodeReplyBody, ReplyDecodeError } from './replyBody';
 
 function outcome(decode: () => unknown): string {
@@ -187,6 +187,52 @@ describe('replies decoded after one another', () => {
       const text = random() < 0.1 ? `[${orders.join(',')}]` : reply(orders, pick(['', ' ', '\n']));
       expectDecodedExactly(text, pick([0, 0, 1, 2, 3]));
     }
+  });
+});
+
+describe('replies that share nothing with the ones before', () => {
+  // A shape of their own, so that replies of other tests are not near them.
+  const news = (from: number) =>
+    `{"status":"success","news":[${[0, 1, 2, 3, 4].map((at) => order(from + at)).join(',')}]}`;
+
+  it('after another of their shape are neither frozen nor kept; the same bytes again are', () => {
+    // The first to come alone is kept: the same reply at the next poll is the same value.
+    const first = decodeAsReply(news(1000)) as { news: object[] };
+    expect(Object.isFrozen(first)).toBe(true);
+
+    const second = decodeAsReply(news(2000)) as { news: object[] };
+    expect(second).toEqual(JSON.parse(news(2000)));
+    expect(Object.isFrozen(second)).toBe(false);
+    expect(Object.isFrozen(second.news[0])).toBe(false);
+    const read = jest.fn((element: unknown) => ({ element }));
+    readReplyList(second.news, read);
+    readReplyList(second.news, read);
+    expect(read).toHaveBeenCalledTimes(10);
+
+    const third = decodeAsReply(news(3000));
+    expect(Object.isFrozen(third)).toBe(false);
+    const repeated = decodeAsReply(news(3000));
+    expect(repeated).toEqual(third);
+    expect(Object.isFrozen(repeated)).toBe(true);
+    expect(decodeAsReply(news(3000))).toBe(repeated);
+    expect(decodeAsReply(news(1000))).toBe(first);
+  });
+
+  it('share the elements of a kept reply without changing the value decoded', () => {
+    const text = (status: string) =>
+      `{"status":"${status}","shared":[${[1, 2, 3].map((id) => order(id + 700)).join(',')}]}`;
+    const first = decodeAsReply(text('a')) as { shared: object[] };
+    const decoded: { shared: object[] }[] = [];
+    const second = decodeReply(encodeUtf8(text('b')), (options) => {
+      const value = json.decodeJson(text('b'), options) as { shared: object[] };
+      decoded.push(value);
+      return value;
+    }) as { shared: object[] };
+    expect(second.shared).toEqual(first.shared);
+    expect(second.shared.every((element, index) => element === first.shared[index])).toBe(true);
+    expect(decoded).toHaveLength(1);
+    expect(decoded[0]!.status).toBe('b');
+    expect(decoded[0]!.shared.some((element) => first.shared.includes(element))).toBe(false);
   });
 });
 
