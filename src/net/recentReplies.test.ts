@@ -200,7 +200,7 @@ describe('replies that share nothing with the ones before', () => {
     const first = decodeAsReply(news(1000)) as { news: object[] };
     expect(Object.isFrozen(first)).toBe(true);
 
-    const second = decodeAsReply(news(2000)) as { news: object[] };
+    const second = decodeAsReply(news(2000)) as { news: never[] };
     expect(second).toEqual(JSON.parse(news(2000)));
     expect(Object.isFrozen(second)).toBe(false);
     expect(Object.isFrozen(second.news[0])).toBe(false);
@@ -222,17 +222,18 @@ describe('replies that share nothing with the ones before', () => {
     const text = (status: string) =>
       `{"status":"${status}","shared":[${[1, 2, 3].map((id) => order(id + 700)).join(',')}]}`;
     const first = decodeAsReply(text('a')) as { shared: object[] };
-    const decoded: { shared: object[] }[] = [];
+    const decoded: json.JsonValue[] = [];
     const second = decodeReply(encodeUtf8(text('b')), (options) => {
-      const value = json.decodeJson(text('b'), options) as { shared: object[] };
+      const value = json.decodeJson(text('b'), options);
       decoded.push(value);
       return value;
     }) as { shared: object[] };
     expect(second.shared).toEqual(first.shared);
     expect(second.shared.every((element, index) => element === first.shared[index])).toBe(true);
     expect(decoded).toHaveLength(1);
-    expect(decoded[0]!.status).toBe('b');
-    expect(decoded[0]!.shared.some((element) => first.shared.includes(element))).toBe(false);
+    const own = decoded[0] as { status: string; shared: object[] };
+    expect(own.status).toBe('b');
+    expect(own.shared.some((element) => first.shared.includes(element))).toBe(false);
   });
 });
 
