@@ -20,7 +20,7 @@ import { elementSpans, replyLayout, type ListLayout, type ReplyLayout } from './
 // (readReplyList). A reply that shares nothing with what came before, after another such
 // reply of its shape, is decoded as without any of this: neither frozen nor kept.
 
-const REMEMBERED_REPLIES = 8;
+const REMEMBERED_REPLIES = 6;
 const KEPT_REPLIES = 4;
 // Below this share of unchanged bytes, decoding the reply whole is as quick.
 const MOSTLY_SAME = 0.5;
@@ -489,7 +489,7 @@ export function decodeReply(
   const shape = shapeOf(decoded);
   const shared = sharedWithKept(decoded, shape);
   if (shared !== undefined || !recent.some((reply) => reply.isAlone && reply.shape === shape)) {
-    return keep({ bytes, value: shared ?? decoded, shape, isAlone: true });
+    return keep({ bytes, value: shared ?? decoded, shape, isAlone: shared === undefined });
   }
   remember({ bytes, shape, isAlone: true });
   return decoded;
