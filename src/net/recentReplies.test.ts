@@ -323,10 +323,13 @@ describe('readReplyList', () => {
     },
   );
 
-  it('reads a list that is not part of a kept reply every time', () => {
+  it.each([
+    ['a list', () => [{ id: 1 }]],
+    ['a frozen list', () => Object.freeze([Object.freeze({ id: 1 })])],
+  ])('reads %s that is not part of a kept reply every time', (_case, list) => {
     const read = jest.fn((value: unknown) => ({ value }));
-    const list = [{ id: 1 }];
-    expect(readReplyList(list, read)[0]).not.toBe(readReplyList(list, read)[0]);
+    const items = list();
+    expect(readReplyList(items, read)[0]).not.toBe(readReplyList(items, read)[0]);
     expect(read).toHaveBeenCalledTimes(2);
   });
 
