@@ -165,7 +165,10 @@ test('each failed fetch shows its text in place of the profile', async ({ page }
     await openProfile(page);
     await expect(page.getByText(text, { exact: true })).toBeVisible();
     await expect(shiftButton(page)).toHaveCount(0);
+    const fetched = await profileFetches();
     await page.getByRole('tab', { name: 'Главная' }).click();
+    // The dashboard asks for its figures too: its request must not take the next fault.
+    await expect.poll(profileFetches).toBe(fetched + 1);
   }
 });
 

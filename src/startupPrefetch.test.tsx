@@ -1,6 +1,6 @@
 import { main } from './main';
 import { Preferences } from './platform/preferences';
-import { StoredSettings } from './pages/config';
+import { StoredSettings } from './config';
 import { homeScreen } from './screens';
 
 // The notification poller's timer must not outlive the test.

@@ -1,4 +1,4 @@
-import { AppConfig } from '../pages/config';
+import { AppConfig } from '../config';
 import { DioClient } from './dioClient';
 import type { FormFields } from './formEncoding';
 import { classify, type Acceptance, type Outcome } from './outcome';

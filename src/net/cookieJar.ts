@@ -1,7 +1,7 @@
 import { Cookie, CookieJar } from 'tough-cookie';
 
 import { decodeUtf8, encodeUtf8 } from '../lib/utf8';
-import type { DocumentFiles } from '../platform/files.types';
+import type { DocumentFiles } from '../platform/files/types';
 import { openCookieFile, sealCookieFile } from './cookieCipher';
 
 export interface CookieJarFiles {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { EndpointName, Fault } from '../../devserver/faults';
 import type { Platform } from '../../devserver/platform';
 import { startPlatform } from '../../devserver/testing';
-import { AppConfig } from '../pages/config';
+import { AppConfig } from '../config';
 import { captureConsole } from '../testing/console';
 import { afterRestart } from '../testing/restart';
 import * as api from './api';
@@ -216,7 +216,7 @@ describe('what the outcomes carry', () => {
   it('refuses an action without a session, with the reason', async () => {
     const fresh = afterRestart(() => ({
       api: require('./api') as typeof import('./api'),
-      config: require('../pages/config') as typeof import('../pages/config'),
+      config: require('../config') as typeof import('../config'),
       dio: require('./dioClient') as typeof import('./dioClient'),
     }));
     const otherDocuments = await mkdtemp(join(tmpdir(), 'tablora-documents-'));

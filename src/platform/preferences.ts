@@ -1,5 +1,5 @@
 import { keyValueStorage } from './keyValueStorage';
-import type { KeyValueStorage } from './keyValueStorage.types';
+import type { KeyValueStorage } from './keyValueStorage/types';
 
 export type PreferenceType = 'boolean' | 'text';
 

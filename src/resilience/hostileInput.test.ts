@@ -8,7 +8,7 @@ import { percentDecode } from '../../devserver/wire';
 import { encodeUtf8 } from '../lib/utf8';
 import * as api from '../net/api';
 import { DioClient } from '../net/dioClient';
-import { AppConfig, InvalidRestaurantNameError } from '../pages/config';
+import { AppConfig, InvalidRestaurantNameError } from '../config';
 import { captureConsole } from '../testing/console';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 

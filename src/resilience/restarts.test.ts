@@ -15,7 +15,7 @@ let consoleLines: ReturnType<typeof captureConsole>;
 async function startProcess() {
   const process = afterRestart(() => ({
     api: require('../net/api') as typeof import('../net/api'),
-    config: require('../pages/config') as typeof import('../pages/config'),
+    config: require('../config') as typeof import('../config'),
     dio: require('../net/dioClient') as typeof import('../net/dioClient'),
   }));
   await process.dio.DioClient.instance.ensureInitialized();

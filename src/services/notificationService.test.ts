@@ -1,7 +1,7 @@
 import { signedInPlatformForFile } from '../testing/signedInPlatform';
 
+import { AppConfig } from '../config';
 import { Order } from '../models/order';
-import { AppConfig } from '../pages/config';
 import { NotificationService } from './notificationService';
 
 const session = signedInPlatformForFile();

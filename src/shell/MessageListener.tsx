@@ -11,7 +11,7 @@ import {
   type PushNotificationPart,
 } from '../platform/push';
 import { errorText, maskedToken } from './pushLines';
-import { reportUncaught } from './uncaught';
+import { reportUncaught } from '../lib/uncaught';
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',

@@ -7,7 +7,7 @@ import type { Platform } from '../../devserver/platform';
 import { startPlatform } from '../../devserver/testing';
 import * as api from '../net/api';
 import { DioClient } from '../net/dioClient';
-import { AppConfig } from '../pages/config';
+import { AppConfig } from '../config';
 import { captureConsole } from './console';
 
 export interface SignedInPlatform {

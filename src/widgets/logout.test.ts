@@ -2,8 +2,8 @@ import { signedInPlatformForFile } from '../testing/signedInPlatform';
 
 import * as api from '../net/api';
 import { DioClient } from '../net/dioClient';
-import { StoredSettings } from '../pages/config';
-import { keyValueStorage, rawKeyValues } from '../platform/keyValueStorage.node';
+import { StoredSettings } from '../config';
+import { keyValueStorage, rawKeyValues } from '../platform/keyValueStorage/index.node';
 import { Preferences } from '../platform/preferences';
 import { ProfileData } from '../services/profileData';
 import { clearSignIn } from './logout';

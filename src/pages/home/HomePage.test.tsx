@@ -7,7 +7,7 @@ import * as api from '../../net/api';
 import { decodeJson } from '../../net/json';
 import type { Outcome } from '../../net/outcome';
 import { pushRoute, replaceRoute } from '../../navigation';
-import { StoredSettings } from '../config';
+import { StoredSettings } from '../../config';
 import { Preferences } from '../../platform/preferences';
 import { NotificationService } from '../../services/notificationService';
 import { ProfileData } from '../../services/profileData';

@@ -20,7 +20,7 @@ import { ProfileData } from '../../services/profileData';
 import { BottomBar, type BarItem } from '../../widgets/FooterWidget';
 import { HeaderWidget } from '../../widgets/HeaderWidget';
 import { MIN_TARGET, palette } from '../../widgets/palette';
-import { AppConfig } from '../config';
+import { AppConfig } from '../../config';
 import { StatCard } from './StatCard';
 import { useHomePage } from './useHomePage';
 

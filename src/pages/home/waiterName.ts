@@ -1,6 +1,6 @@
 import { DEFAULT_WAITER_NAME } from '../../navigation';
 import { Preferences } from '../../platform/preferences';
-import { StoredSettings } from '../config';
+import { StoredSettings } from '../../config';
 
 /** The signed-in waiter's stored user name; the route's default name only when none is stored. */
 export async function storedWaiterName(): Promise<string> {

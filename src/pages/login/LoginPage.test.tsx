@@ -4,7 +4,7 @@ import { rootNavigation, Tablora } from '../../main';
 import * as api from '../../net/api';
 import type { Outcome } from '../../net/outcome';
 import { Preferences } from '../../platform/preferences';
-import { AppConfig, StoredSettings } from '../config';
+import { AppConfig, StoredSettings } from '../../config';
 
 // Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
 // interface here; over real sockets they are tested in Node and in Chromium.

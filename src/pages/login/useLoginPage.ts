@@ -7,7 +7,7 @@ import { DioClient } from '../../net/dioClient';
 import { reasonText } from '../../net/outcome';
 import { replaceRoute } from '../../navigation';
 import { Preferences } from '../../platform/preferences';
-import { AppConfig, StoredSettings } from '../config';
+import { AppConfig, StoredSettings } from '../../config';
 
 export type LoginStep = 'restaurant' | 'credentials';
 

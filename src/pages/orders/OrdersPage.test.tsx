@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { rootNavigation, Tablora } from '../../main';
 import { pushRoute, replaceRoute } from '../../navigation';
-import { AppConfig } from '../config';
+import { AppConfig } from '../../config';
 
 let lines: string[];
 const fetchesStarted = () => lines.filter((line) => line.startsWith('Получение заказов с ')).length;

@@ -8,7 +8,7 @@ import { HeaderWidget } from '../../widgets/HeaderWidget';
 import { palette } from '../../widgets/palette';
 import type { Order } from './order';
 import { OrderCard } from './OrderCard';
-import { cardKeys } from './orderCard';
+import { cardKeys } from './cardContent';
 import { useOrdersPage } from './useOrdersPage';
 
 const noOrdersAnimation = require('../../../assets/animations/noorder.json');

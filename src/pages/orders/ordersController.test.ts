@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import type { NewOrder } from '../../../devserver/control';
 import * as api from '../../net/api';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
-import { AppConfig } from '../config';
+import { AppConfig } from '../../config';
 import { OrdersController, REFRESH_INTERVAL_MS, type OrdersState } from './ordersController';
 
 const session = signedInPlatformForFile({ demo: 'accounts' });

@@ -4,7 +4,7 @@ import { DioClient } from '../../net/dioClient';
 import { isJsonObject, type JsonValue } from '../../net/json';
 import { messageText, reasonText, type Outcome, type ReplyBody } from '../../net/outcome';
 import { readReplyList } from '../../net/recentReplies';
-import { AppConfig } from '../config';
+import { AppConfig } from '../../config';
 import { Order } from './order';
 
 /** What one fetch leaves on the screen: the new list, or the error text shown in its place. */

@@ -5,7 +5,7 @@ import * as api from '../../net/api';
 import type { Outcome } from '../../net/outcome';
 import { pushRoute, replaceRoute } from '../../navigation';
 import { ProfileData } from '../../services/profileData';
-import { AppConfig } from '../config';
+import { AppConfig } from '../../config';
 
 jest.mock('../../net/api');
 const getProfile = jest.mocked(api.get_profile);

@@ -15,7 +15,7 @@ import type { Profile } from '../../models/profile';
 import { FooterWidget } from '../../widgets/FooterWidget';
 import { HeaderWidget } from '../../widgets/HeaderWidget';
 import { MIN_TARGET, palette } from '../../widgets/palette';
-import { AppConfig } from '../config';
+import { AppConfig } from '../../config';
 import { DEEP_ORANGE, InfoBox } from './InfoBox';
 import { infoRows, pictureAddress, shiftButton } from './profileOutcomes';
 import { useProfilePage } from './useProfilePage';
