@@ -23,6 +23,11 @@ const ORIGIN_RESTAURANT = 'drovik';
 
 let platformOrigin: string | undefined;
 
+/** The waiter's picture under the base address, or undefined when there is none. */
+export function pictureAddress(baseUrl: string, image: string): string | undefined {
+  return image === '' ? undefined : `${baseUrl}app_admin/${image}`;
+}
+
 /** The restaurant's base address for the whole process. */
 export class AppConfig {
   static baseUrl = '';

@@ -1,6 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { KeptPromise } from './lib/keptPromise';
+import { useIsMounted } from './lib/useIsMounted';
+
 /**
  * A screen whose code is fetched when it is first shown, or before by `preload`: the web
  * build then starts with the first screen's code alone. Once fetched, it is shown at once.
@@ -8,32 +11,21 @@ import { StyleSheet, View } from 'react-native';
  * placeholder appeared.)
  */
 export function lazyScreen<Props extends object>(load: () => Promise<ComponentType<Props>>) {
-  let loaded: ComponentType<Props> | undefined;
-  let loading: Promise<ComponentType<Props>> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // A fetch that failed (no connection) is tried again next time.
-        loading = undefined;
-        throw error;
-      },
-    ));
+  // A fetch that failed (no connection) is tried again next time.
+  const loading = new KeptPromise(load);
+  const preload = () => loading.get();
 
   function Screen(props: Props) {
-    const [Loaded, setLoaded] = useState(() => loaded);
+    const [Loaded, setLoaded] = useState(() => loading.value);
     const [failure, setFailure] = useState<{ error: unknown }>();
+    const isShown = useIsMounted();
     useEffect(() => {
       if (Loaded !== undefined) return;
-      let isShown = true;
       preload().then(
-        (component) => isShown && setLoaded(() => component),
-        (error: unknown) => isShown && setFailure({ error }),
+        (component) => isShown() && setLoaded(() => component),
+        (error: unknown) => isShown() && setFailure({ error }),
       );
-      return () => {
-        isShown = false;
-      };
-    }, [Loaded]);
+    }, [Loaded, isShown]);
     // A screen whose code cannot be fetched fails as any screen that throws does.
     if (failure !== undefined) throw failure.error;
     if (Loaded === undefined) return <View style={styles.page} />;

@@ -15,6 +15,7 @@ import { PaperProvider } from 'react-native-paper';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { ObservableValue } from './lib/observable';
+import { useIsMounted } from './lib/useIsMounted';
 import { useObservable } from './lib/useObservable';
 import { useRootLinking } from './linking';
 import { DioClient } from './net/dioClient';
@@ -158,17 +159,14 @@ function useLoginCheck(): LoginCheck {
     return startLoginCheck();
   });
   const isWaiting = check.state === 'waiting';
+  const isMounted = useIsMounted();
   useEffect(() => {
     if (!isWaiting) return;
-    let isMounted = true;
     checkLoginStatus().then(
-      (username) => isMounted && setCheck(checked(username)),
-      (error: unknown) => isMounted && setCheck({ state: 'error', error }),
+      (username) => isMounted() && setCheck(checked(username)),
+      (error: unknown) => isMounted() && setCheck({ state: 'error', error }),
     );
-    return () => {
-      isMounted = false;
-    };
-  }, [isWaiting]);
+  }, [isWaiting, isMounted]);
   return check;
 }
 

@@ -1,3 +1,4 @@
+import { errorText } from '../lib/errorText';
 import {
   isJsonObject,
   JsonDecimal,
@@ -11,7 +12,7 @@ export { isJsonObject, JsonDecimal, JsonUnsafeInteger, type JsonObject, type Jso
 
 export class JsonDecodeError extends Error {
   constructor(cause: unknown) {
-    super(`Invalid JSON: ${cause instanceof Error ? cause.message : String(cause)}`);
+    super(`Invalid JSON: ${errorText(cause)}`);
     this.name = 'JsonDecodeError';
   }
 }

@@ -45,7 +45,7 @@ beforeEach(() => {
   AppConfig.setBaseUrl('drovik');
   service.orderNotifications = [];
   service.callWaiterNotifications = [];
-  service._updateUnseenCount();
+  service.recountUnseen();
   session.lines.length = 0;
 });
 

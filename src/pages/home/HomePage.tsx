@@ -14,7 +14,7 @@ import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 import { useObservable } from '../../lib/useObservable';
 import { roubleText } from '../../lib/money';
 import type { Order } from '../../models/order';
-import { replaceRoute } from '../../navigation';
+import { replaceRoute, type RouteName } from '../../navigation';
 import { VectorAnimation } from '../../platform/vectorAnimation';
 import { ProfileData } from '../../services/profileData';
 import { BottomBar, type BarItem } from '../../widgets/FooterWidget';
@@ -27,9 +27,9 @@ import { useHomePage } from './useHomePage';
 const noOrders = require('../../../assets/animations/noorder.json');
 
 const HOME_BAR_ITEMS: readonly BarItem[] = [
-  { label: 'Главная', icon: 'home' },
-  { label: 'Заказы', icon: 'format-list-bulleted' },
-  { label: 'Профиль', icon: 'account' },
+  { label: 'Главная', icon: 'home', route: '/home' },
+  { label: 'Заказы', icon: 'format-list-bulleted', route: '/orders' },
+  { label: 'Профиль', icon: 'account', route: '/profile' },
 ];
 
 function _buildStatCards() {
@@ -155,9 +155,9 @@ export function HomePage({ waiterName: routeWaiterName }: { waiterName?: string 
   const { printedOrders, isLoading, errorMessage, waiterName } = useHomePage(routeWaiterName);
   const [shownOrder, setShownOrder] = useState<Order | undefined>();
 
-  const _onItemTapped = (index: number) => {
-    if (index === 1) replaceRoute(navigation, '/orders', waiterName);
-    if (index === 2) replaceRoute(navigation, '/profile', waiterName);
+  const _onItemTapped = (route: RouteName) => {
+    // The dashboard is where the bar is: its own item leads nowhere.
+    if (route !== '/home') replaceRoute(navigation, route, waiterName);
   };
 
   let body;
@@ -194,7 +194,7 @@ export function HomePage({ waiterName: routeWaiterName }: { waiterName?: string 
     <View style={styles.page}>
       <HeaderWidget />
       <View style={styles.page}>{body}</View>
-      <BottomBar items={HOME_BAR_ITEMS} selectedIndex={0} onItemTapped={_onItemTapped} />
+      <BottomBar items={HOME_BAR_ITEMS} selected="/home" onItemTapped={_onItemTapped} />
       <OrderDialog order={shownOrder} onClose={() => setShownOrder(undefined)} />
     </View>
   );

@@ -49,6 +49,31 @@ function FrostedPanel({ children }: { children: ReactNode }) {
   );
 }
 
+/** A step's main button: filled in the accent colour, spinning while its request is out. */
+function MainButton({
+  label,
+  isBusy,
+  onPress,
+}: {
+  label: string;
+  isBusy: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={palette.accent}
+      textColor={palette.white}
+      style={styles.mainButton}
+      loading={isBusy}
+      contentStyle={styles.target}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
+  );
+}
+
 /** The remember-me check box with its text: one control, as large as both together. */
 function RememberMe({ isChecked, onToggle }: { isChecked: boolean; onToggle: () => void }) {
   return (
@@ -95,7 +120,7 @@ export function LoginPage() {
                 accessibilityLabel="Название ресторана"
                 value={login.restaurantName}
                 onChangeText={login.setRestaurantName}
-                onSubmitEditing={() => void login._setRestaurantName()}
+                onSubmitEditing={() => void login.submitRestaurantName()}
                 left={fieldIcon('storefront-outline')}
                 {...fieldLook}
                 autoCapitalize="none"
@@ -106,17 +131,11 @@ export function LoginPage() {
                   {login.restaurantError}
                 </Text>
               ) : null}
-              <Button
-                mode="contained"
-                buttonColor={palette.accent}
-                textColor={palette.white}
-                style={styles.mainButton}
-                loading={login.isCheckingRestaurant}
-                contentStyle={styles.target}
-                onPress={() => void login._setRestaurantName()}
-              >
-                ПРОДОЛЖИТЬ
-              </Button>
+              <MainButton
+                label="ПРОДОЛЖИТЬ"
+                isBusy={login.isCheckingRestaurant}
+                onPress={() => void login.submitRestaurantName()}
+              />
             </FrostedPanel>
           ) : (
             <FrostedPanel>
@@ -137,7 +156,7 @@ export function LoginPage() {
                 accessibilityLabel="Пароль"
                 value={login.password}
                 onChangeText={login.setPassword}
-                onSubmitEditing={() => void login._login()}
+                onSubmitEditing={() => void login.logIn()}
                 secureTextEntry={login.isPasswordHidden}
                 left={fieldIcon('lock-outline')}
                 right={
@@ -169,17 +188,11 @@ export function LoginPage() {
                   Забыли пароль?
                 </Button>
               </View>
-              <Button
-                mode="contained"
-                buttonColor={palette.accent}
-                textColor={palette.white}
-                style={styles.mainButton}
-                loading={login.isLoggingIn}
-                contentStyle={styles.target}
-                onPress={() => void login._login()}
-              >
-                ВОЙТИ
-              </Button>
+              <MainButton
+                label="ВОЙТИ"
+                isBusy={login.isLoggingIn}
+                onPress={() => void login.logIn()}
+              />
               <Text style={styles.welcome}>Добро пожаловать в приложение официанта</Text>
               {login.loginError ? (
                 <Text style={styles.error} accessibilityLiveRegion="polite">

@@ -42,7 +42,7 @@ beforeEach(() => {
   });
   service.orderNotifications = [];
   service.callWaiterNotifications = [];
-  service._updateUnseenCount();
+  service.recountUnseen();
   getOrders.mockReset().mockResolvedValue(accepted([order(1, 'NO'), order(2, 'YES')]));
   getCalls.mockReset().mockResolvedValue(accepted([call(7, 'Терраса 2', 'NO')]));
   updateSeen.mockReset().mockResolvedValue(accepted());

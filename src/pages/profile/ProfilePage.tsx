@@ -15,9 +15,9 @@ import type { Profile } from '../../models/profile';
 import { FooterWidget } from '../../widgets/FooterWidget';
 import { HeaderWidget } from '../../widgets/HeaderWidget';
 import { MIN_TARGET, palette } from '../../widgets/palette';
-import { AppConfig } from '../../config';
+import { AppConfig, pictureAddress } from '../../config';
 import { DEEP_ORANGE, InfoBox } from './InfoBox';
-import { infoRows, pictureAddress, shiftButton } from './profileOutcomes';
+import { infoRows, shiftButton } from './profileOutcomes';
 import { useProfilePage } from './useProfilePage';
 
 const LIGHT_ORANGE = '#FFCC80';
@@ -46,7 +46,7 @@ function Picture({ image }: { image: string }) {
   );
 }
 
-function ProfileView({
+function ProfileDetails({
   profile,
   isShiftRequestPending,
   onShiftButton,
@@ -119,7 +119,7 @@ export function ProfilePage() {
     );
   } else {
     body = (
-      <ProfileView
+      <ProfileDetails
         profile={page.profile}
         isShiftRequestPending={page.isShiftRequestPending}
         onShiftButton={page.requestShiftChange}

@@ -1,9 +1,9 @@
+import { pictureAddress } from '../../config';
 import { Profile } from '../../models/profile';
 import { decodeJson, isJsonObject } from '../../net/json';
 import type { Outcome } from '../../net/outcome';
 import {
   infoRows,
-  pictureAddress,
   readProfileOutcome,
   readShiftOutcome,
   SHIFT_CLOSED_COLOR,

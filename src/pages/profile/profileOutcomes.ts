@@ -1,6 +1,7 @@
 import { Profile, revenueRoublesText, revenueValue } from '../../models/profile';
 import type { JsonValue } from '../../net/json';
 import type { Outcome } from '../../net/outcome';
+import { serverErrorText } from '../../net/replyReading';
 import type { ProfileFigures } from '../../services/profileData';
 
 export const PROFILE_FETCH_ERROR = 'Ошибка при получении профиля.';
@@ -60,7 +61,7 @@ export function readProfileOutcome(outcome: Outcome): ProfileFetchResult {
       return { kind: 'failed', errorMessage: text ?? PROFILE_FETCH_ERROR };
     }
     case 'otherSuccess':
-      return { kind: 'failed', errorMessage: `Ошибка сервера: ${outcome.status}` };
+      return { kind: 'failed', errorMessage: serverErrorText(outcome.status) };
     case 'noReply':
     case 'rejectedStatus':
     case 'malformed':
@@ -78,7 +79,7 @@ export function readShiftOutcome(outcome: Outcome): ShiftRequestResult {
         message: refusalText(outcome.message, SHIFT_REQUEST_REFUSED) ?? SHIFT_REQUEST_ERROR,
       };
     case 'otherSuccess':
-      return { kind: 'failed', message: `Ошибка сервера: ${outcome.status}` };
+      return { kind: 'failed', message: serverErrorText(outcome.status) };
     case 'noReply':
     case 'rejectedStatus':
     case 'malformed':
@@ -116,11 +117,6 @@ export function infoRows(profile: Profile): InfoRow[] {
       value: revenueRoublesText(profile.todaysRevenue),
     },
   ];
-}
-
-/** The waiter's picture under the base address, or undefined when there is none. */
-export function pictureAddress(baseUrl: string, image: string): string | undefined {
-  return image === '' ? undefined : `${baseUrl}app_admin/${image}`;
 }
 
 export const SHIFT_OPEN_COLOR = '#D32F2F';

@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
+import { KeptPromise } from '../../lib/keptPromise';
 import { reportUncaught } from '../../lib/uncaught';
 import type { VectorAnimationProps } from './types';
 
@@ -8,15 +9,11 @@ export type * from './types';
 
 // The player is a large share of the web build's script and no first screen shows an
 // animation: it comes in a part of its own, fetched once the first screen is up.
-let player: Promise<typeof import('./dotLottiePlayer')> | undefined;
+// A failed fetch is tried again next time: the first try may have met no connection.
+const player = new KeptPromise(() => import('./dotLottiePlayer'));
 
 function loadPlayer() {
-  player ??= import('./dotLottiePlayer').catch((error: unknown) => {
-    // Fetched again next time: the first try may have met no connection.
-    player = undefined;
-    throw error;
-  });
-  return player;
+  return player.get();
 }
 
 /** Fetches the player and, through it, its renderer, ahead of the first animation. */
