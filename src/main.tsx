@@ -33,6 +33,7 @@ import { ConnectivityHandler } from './shell/ConnectivityHandler';
 import { ReplaceableRoot } from './shell/FreshRoot';
 import { MessageListener } from './shell/MessageListener';
 import { reportUncaught } from './lib/uncaught';
+import { palette } from './widgets/palette';
 import { paperSettings } from './widgets/paperSettings';
 import { StartupFailure } from './widgets/StartupFailure';
 import { TransientMessageHost } from './widgets/useTransientMessage';
@@ -43,10 +44,10 @@ const theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: '#1565C0',
-    onPrimary: '#FFFFFF',
-    primaryContainer: '#BBDEFB',
-    onPrimaryContainer: '#0D47A1',
+    primary: palette.primary,
+    onPrimary: palette.white,
+    primaryContainer: palette.primaryContainer,
+    onPrimaryContainer: palette.onPrimaryContainer,
   },
 };
 

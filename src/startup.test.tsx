@@ -3,16 +3,14 @@ import { AppRegistry } from 'react-native';
 
 import { main } from './main';
 import { NotificationService } from './services/notificationService';
+import { captureConsole } from './testing/console';
 
 // The notification poller's timer must not outlive the test.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 it('brings the services up in order, then shows the root', async () => {
-  const lines: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((...values: unknown[]) => {
-    lines.push(values.map(String).join(' '));
-  });
+  const { lines } = captureConsole();
   const registered = jest.spyOn(AppRegistry, 'registerComponent');
 
   await main();

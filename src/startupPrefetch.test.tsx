@@ -2,16 +2,14 @@ import { main } from './main';
 import { Preferences } from './platform/preferences';
 import { StoredSettings } from './config';
 import { homeScreen } from './screens';
+import { captureConsole } from './testing/console';
 
 // The notification poller's timer must not outlive the test.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 it('fetches the home screen during start-up when a login is stored, before the root is shown', async () => {
-  const events: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((...values: unknown[]) => {
-    events.push(values.map(String).join(' '));
-  });
+  const { lines: events } = captureConsole();
   jest.spyOn(homeScreen, 'preload').mockImplementation(() => {
     events.push('home screen fetched');
     return Promise.resolve();

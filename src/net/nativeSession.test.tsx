@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { NativeReply, NativeRequest, Platform } from '../testing/nativeNetworking';
+import { captureConsole } from '../testing/console';
 
 // The HTTP session as a phone runs it: the real XMLHttpRequest of react-native over the
 // native Networking module, replaced by a recorder. Only the files and the key store, which
@@ -43,17 +44,17 @@ function phoneSession(platform: Platform, answer: (request: NativeRequest) => Na
 }
 
 let documents: string;
-let log: jest.SpyInstance;
+let log: ReturnType<typeof captureConsole>;
 
 beforeEach(async () => {
   documents = await mkdtemp(join(tmpdir(), 'tablora-phone-'));
   process.env.TABLORA_DOCUMENTS_DIR = documents;
   process.env.TABLORA_COOKIE_KEY = '11'.repeat(32);
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = captureConsole();
 });
 
 afterEach(async () => {
-  log.mockRestore();
+  log.restore();
   delete (global as { XMLHttpRequest?: unknown }).XMLHttpRequest;
   await rm(documents, { recursive: true, force: true });
 });

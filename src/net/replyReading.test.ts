@@ -1,3 +1,4 @@
+import { malformed, noReply, rejectedStatus } from '../testing/outcomes';
 import { bodyText, replyReader, ReplyError, serverErrorText } from './replyReading';
 
 describe('replyReader', () => {
@@ -5,12 +6,12 @@ describe('replyReader', () => {
 
   it('gives the error of an exchange that got no usable reply', () => {
     const error = new Error('connect ECONNREFUSED');
-    expect(reader.failureOf({ kind: 'noReply', error })).toBe(error);
-    expect(reader.failureOf({ kind: 'rejectedStatus', status: 500, body: '', error })).toBe(error);
+    expect(reader.failureOf(noReply(error))).toBe(error);
+    expect(reader.failureOf(rejectedStatus(500, '', error))).toBe(error);
   });
 
   it('names a reply that is not a JSON object, under the name the reader gives', () => {
-    const failure = reader.failureOf({ kind: 'malformed', body: '{}' });
+    const failure = reader.failureOf(malformed('{}'));
     expect(failure).toBeInstanceOf(ReplyError);
     expect(failure).toMatchObject({
       name: 'OrdersReplyError',

@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#DDDDDD',
+    borderTopColor: palette.footerBorder,
     paddingVertical: 6,
   },
   item: {
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 4,
-    backgroundColor: '#323232',
+    backgroundColor: palette.tooltipGround,
   },
   tooltipText: { color: palette.white, fontSize: 14 },
 });

@@ -1,4 +1,5 @@
-import { signedInPlatformForFile } from '../testing/signedInPlatform';
+import { storedFigures as figures } from '../testing/profileFigures';
+import { signedInPlatformForFile } from '../testing/devPlatform';
 
 import * as api from '../net/api';
 import { DioClient } from '../net/dioClient';
@@ -17,13 +18,6 @@ async function signInAsAnna() {
   await preferences.set(StoredSettings.username, 'anna');
   await preferences.set(StoredSettings.restaurantName, 'drovik');
 }
-
-const figures = () => {
-  const data = ProfileData.instance;
-  return [data.totalOrders, data.todaysOrders, data.totalRevenue, data.todaysRevenue].map(
-    (figure) => figure.value,
-  );
-};
 
 beforeEach(async () => {
   await signInAsAnna();

@@ -54,7 +54,7 @@ function StatCards() {
           title="Всего заказов"
           value={String(totalOrders)}
           icon="shopping"
-          color="#1E88E5"
+          color={palette.totalOrders}
           minSide={cellSide}
         />
         <StatCard
@@ -70,14 +70,14 @@ function StatCards() {
           title="Общая выручка"
           value={roubleText(totalRevenue)}
           icon="checkbox-marked-circle-plus-outline"
-          color="#43A047"
+          color={palette.totalRevenue}
           minSide={cellSide}
         />
         <StatCard
           title="Выручка сегодня"
           value={roubleText(todaysRevenue)}
           icon="chart-bar"
-          color="#8E24AA"
+          color={palette.todaysRevenue}
           minSide={cellSide}
         />
       </View>
@@ -203,7 +203,7 @@ export function HomePage({ waiterName: routeWaiterName }: { waiterName?: string 
 const GRID_GAP = 12;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: palette.screenGround },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { color: palette.error, textAlign: 'center', fontSize: 16 },
   content: { padding: 16, gap: 12 },
@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 12,
   },
-  orderPicture: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#EEEEEE' },
+  orderPicture: { width: 60, height: 60, borderRadius: 30, backgroundColor: palette.pictureGround },
   orderText: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 2 },
   orderTitle: { fontWeight: 'bold', fontSize: 16, color: palette.black },
   orderProduct: { color: palette.black },

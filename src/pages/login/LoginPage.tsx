@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(255, 255, 255, 0.86)',
+    backgroundColor: palette.loginVeil,
   },
   restaurantTitle: { fontSize: 20, fontWeight: 'bold', color: palette.black, textAlign: 'center' },
   loginTitle: { fontSize: 28, fontWeight: 'bold', color: palette.black, textAlign: 'center' },

@@ -2,6 +2,7 @@ import { ObservableValue } from '../../lib/observable';
 import { Order } from '../../models/order';
 import type { CallWaiterEntry } from '../../services/notificationService';
 import { captureConsole } from '../../testing/console';
+import { settle } from '../../testing/time';
 import {
   NotificationsController,
   type NotificationSource,
@@ -74,8 +75,6 @@ class HeldService implements NotificationSource {
     ).length;
   }
 }
-
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 let service: HeldService;
 let views: NotificationsView[];

@@ -1,13 +1,14 @@
 import { parseExactAmount, roubleText } from '../../lib/money';
+import { palette } from '../../widgets/palette';
 import type { Order } from './order';
 
 /** Stands for a time or an amount that the order's data cannot give. */
 export const MISSING = '—';
 
 export const STATUS_COLORS = {
-  approved: '#2E7D32',
-  pending: '#B84E00',
-  other: '#D32F2F',
+  approved: palette.approve,
+  pending: palette.accent,
+  other: palette.error,
 } as const;
 
 export interface ProductLine {

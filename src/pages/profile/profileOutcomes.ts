@@ -3,6 +3,7 @@ import type { JsonValue } from '../../net/json';
 import type { Outcome } from '../../net/outcome';
 import { serverErrorText } from '../../net/replyReading';
 import type { ProfileFigures } from '../../services/profileData';
+import { palette } from '../../widgets/palette';
 
 export const PROFILE_FETCH_ERROR = 'Ошибка при получении профиля.';
 export const PROFILE_REFUSED = 'Не удалось загрузить профиль';
@@ -119,8 +120,8 @@ export function infoRows(profile: Profile): InfoRow[] {
   ];
 }
 
-export const SHIFT_OPEN_COLOR = '#D32F2F';
-export const SHIFT_CLOSED_COLOR = '#2E7D32';
+export const SHIFT_OPEN_COLOR = palette.closeShift;
+export const SHIFT_CLOSED_COLOR = palette.approve;
 
 /** An open shift offers to close it, on red; any other status offers to open it, on green. */
 export function shiftButton(profile: Profile): { label: string; color: string } {
