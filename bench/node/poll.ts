@@ -24,7 +24,7 @@ import {
   ordersReply,
   withFirstOrderChanged,
 } from '../lib/fixtures';
-import { median } from '../lib/stats';
+import { median, quantile } from '../lib/stats';
 import { report } from './report';
 
 const ORDERS = 1000;
@@ -33,6 +33,7 @@ const WARM_UP = 30;
 const RUNS = 60;
 const POLL_TARGET_MS = 5;
 const CAREFUL_TARGET = 1.5;
+const KEPT_ROUNDS = 121;
 
 const encoder = new TextEncoder();
 const encode = (reply: unknown) => encoder.encode(JSON.stringify(reply));
@@ -182,16 +183,28 @@ function withoutKeptReplies(bytes: Uint8Array): string {
   return 'decoded';
 }
 
+interface Base {
+  name: string;
+  decode: (bytes: Uint8Array) => string;
+  target: number;
+}
+
 /**
  * Each round decodes a reply of the shape (untimed), then times the next one of the same
- * shape in the app and in `base` alone, which goes first alternating.
+ * shape in the app and in `base` alone, which goes first alternating. Gives both times of
+ * every round.
  */
-function timeAgainst(
-  label: string,
+function timeRounds(
   build: (revision: number) => string,
   rounds: number,
-  base: { name: string; decode: (bytes: Uint8Array) => string; target: number },
-): Row {
+  base: Base,
+): {
+  app: number[];
+  alone: number[];
+  endings: Set<string>;
+  baseEndings: Set<string>;
+  size: number;
+} {
   const app: number[] = [];
   const alone: number[] = [];
   const endings = new Set<string>();
@@ -219,18 +232,65 @@ function timeAgainst(
       inApp();
     }
   }
+  return { app, alone, endings, baseEndings, size };
+}
+
+const sizeText = (size: number) => `${(size / 1e6).toFixed(size < 1e6 ? 3 : 1)} MB`;
+
+/** The app beside `base` alone on the same bytes, by the medians of both. */
+function timeAgainst(
+  label: string,
+  build: (revision: number) => string,
+  rounds: number,
+  base: Base,
+): Row {
+  const { app, alone, endings, baseEndings, size } = timeRounds(build, rounds, base);
   return comparedRow(
     label,
     spreadOf(app),
     spreadOf(alone),
     [
-      `${(size / 1e6).toFixed(size < 1e6 ? 3 : 1)} MB`,
+      sizeText(size),
       `app: ${[...endings].join(', ')}`,
       `${base.name}: ${[...baseEndings].join(', ')}`,
     ],
     base.name,
     base.target,
   );
+}
+
+/**
+ * The app beside `base` by the median of each round's ratio, with its standard error: for
+ * a difference of a few per cent, which the machine's drift between rounds would hide.
+ */
+function ratioAgainst(
+  label: string,
+  build: (revision: number) => string,
+  rounds: number,
+  base: Base,
+): Row {
+  const { app, alone, endings, baseEndings, size } = timeRounds(build, rounds, base);
+  const ratios = app.map((took, round) => took / alone[round]!);
+  const ratio = median(ratios);
+  // The median's standard error, from the middle half's width: a few rounds that the
+  // machine's load slowed by ten times must not swamp it.
+  const deviation = (quantile(ratios, 0.75) - quantile(ratios, 0.25)) / 1.349;
+  const error = (1.2533 * deviation) / Math.sqrt(ratios.length);
+  const appSpread = spreadOf(app);
+  const baseSpread = spreadOf(alone);
+  return {
+    label,
+    figure: `×${ratio.toFixed(3)}`,
+    rest: [
+      `± ${error.toFixed(3)} (median of ${rounds} rounds' ratios, its standard error)`,
+      `app ${msText(appSpread.median)} ms (${spreadText(appSpread)})`,
+      `${base.name} ${msText(baseSpread.median)} ms (${spreadText(baseSpread)})`,
+      `${ratio <= base.target ? 'meets' : 'MISSES'} ≤ ×${base.target}`,
+      sizeText(size),
+      `app: ${[...endings].join(', ')}`,
+      `${base.name}: ${[...baseEndings].join(', ')}`,
+    ].join('; '),
+  };
 }
 
 const CAREFUL = { name: 'careful alone', decode: carefulAlone, target: CAREFUL_TARGET };
@@ -263,10 +323,10 @@ async function main(): Promise<void> {
       timeHostile('3,000,000 empty objects', (revision) => emptyObjects(3_000_000, revision), 3),
     ];
     const cacheCost = [
-      timeAgainst(
+      ratioAgainst(
         'every order new, its decoding',
         (revision) => JSON.stringify(allNewOrdersReply(ORDERS, 1000 + revision)),
-        61,
+        KEPT_ROUNDS,
         { name: 'without the kept replies', decode: withoutKeptReplies, target: 1.1 },
       ),
     ];
@@ -281,8 +341,7 @@ async function main(): Promise<void> {
         rows: hostile,
       },
       {
-        title:
-          'Kept replies: decodeReplyBody of an all-new orders reply after another, beside decoding it without them, Node (median of 61, min–max, alternating)',
+        title: `Kept replies: decodeReplyBody of an all-new orders reply after another, beside decoding it without them, Node (${KEPT_ROUNDS} alternating rounds; median of the per-round ratios, medians and min–max of the times)`,
         rows: cacheCost,
       },
     ]);

@@ -84,6 +84,24 @@ describe('shared Order.fromJson', () => {
     expect(order.productQuantities).toEqual([expected]);
   });
 
+  it('gives orders with the same product list texts the very same lists', () => {
+    const lists =
+      '"product_names": "[\\"Борщ\\"]", "product_prices": "[\\"350\\"]", ' +
+      '"product_images": "[\\"b.png\\"]", "product_quantities": "[2]"';
+    const [first, second] = [1, 2].map((id) => read(`"id": ${id}, ${lists}`));
+    expect(first!.productNames).toEqual(['Борщ']);
+    expect(first!.productQuantities).toEqual([2]);
+    for (const list of [
+      'productNames',
+      'productPrices',
+      'productImages',
+      'productQuantities',
+    ] as const) {
+      expect(second![list]).toBe(first![list]);
+      expect(Object.isFrozen(first![list])).toBe(true);
+    }
+  });
+
   it('writes each product element as its text', () => {
     const order = read(`"id": 1, "product_names": ["Чай", 7, true, null],
       "product_prices": [100, 250.5, 17.0, "99.90"], "product_images": [""],

@@ -34,8 +34,36 @@ export interface OrderFields {
   createdAt: string;
 }
 
+// Orders name the same dishes again and again, and a list that can no longer change reads
+// the same every time: its reading is made once and shared, frozen, by every order.
+const textsOfLists = new WeakMap<readonly JsonValue[], readonly string[]>();
+const quantitiesOfLists = new WeakMap<readonly JsonValue[], readonly number[]>();
+
+function readOnce<T>(
+  list: readonly JsonValue[],
+  readings: WeakMap<readonly JsonValue[], readonly T[]>,
+  read: (item: JsonValue) => T,
+): readonly T[] {
+  if (!Object.isFrozen(list)) return Object.freeze(list.map(read));
+  let reading = readings.get(list);
+  if (reading === undefined) {
+    reading = Object.freeze(list.map(read));
+    readings.set(list, reading);
+  }
+  return reading;
+}
+
+const readQuantity = (quantity: JsonValue) => readIntegerTextOrZero(quantity);
+
 function _textList(record: JsonRecord, key: string): readonly string[] {
-  return Object.freeze(readJsonArray(record.member(key), record.field(key)).map(jsonText));
+  return readOnce(readJsonArray(record.member(key), record.field(key)), textsOfLists, jsonText);
+}
+
+/** An id sent as a plain number is an integer in the safe range already. */
+function _id(record: JsonRecord): number {
+  const id = record.member('id');
+  if (typeof id === 'number') return id === 0 ? 0 : id;
+  return readIntegerText(id, record.field('id'));
 }
 
 function _textOr(record: JsonRecord, key: string, fallback: string): string {
@@ -73,21 +101,26 @@ export class Order {
 
   /** Reads one element of a reply's `data`; throws RecordFormatError when it is not an order. */
   static fromJson(json: JsonValue): Order {
+    return new Order(Order.fieldsFromJson(json));
+  }
+
+  /** What fromJson reads, before it becomes a record: its lists frozen, so it may be shared. */
+  static fieldsFromJson(json: JsonValue): Readonly<OrderFields> {
     const record = new JsonRecord('Order', json);
-    return new Order({
-      id: readIntegerText(record.member('id'), record.field('id')),
+    return {
+      id: _id(record),
       seen: _textOr(record, 'seen', 'null'),
       productNames: _textList(record, 'product_names'),
       productPrices: _textList(record, 'product_prices'),
       productImages: _textList(record, 'product_images'),
-      productQuantities: Object.freeze(
-        readJsonArray(record.member('product_quantities'), record.field('product_quantities')).map(
-          (quantity) => readIntegerTextOrZero(quantity),
-        ),
+      productQuantities: readOnce(
+        readJsonArray(record.member('product_quantities'), record.field('product_quantities')),
+        quantitiesOfLists,
+        readQuantity,
       ),
       tableName: _textOr(record, 'table_name', ''),
       createdAt: _textOr(record, 'created_at', ''),
-    });
+    };
   }
 
   /** The creation time in long English form ("January 5, 2024, 12:05 AM"); never throws. */

@@ -117,6 +117,32 @@ describe('decodeJson gives what the careful parser gives', () => {
     }
   });
 
+  it.each([
+    ['the quick path', '{"a":[1,{"b":[]}],"c":{},"d":[[]]}'],
+    ['the careful path', '{"a":[1.5,{"b":[]}],"c":{},"d":[[]]}'],
+    ['an empty list alone', '[]'],
+    ['an empty object alone', '{}'],
+  ])('freezes every list and object when told to, on %s', (_case, text) => {
+    const containers = (root: unknown): object[] => {
+      const found: object[] = [];
+      const pending = [root];
+      while (pending.length > 0) {
+        const value = pending.pop();
+        if (typeof value !== 'object' || value === null || value instanceof JsonDecimal) continue;
+        found.push(value);
+        pending.push(...Object.values(value));
+      }
+      return found;
+    };
+    for (const decode of [decodeJson, decodeJsonCarefully]) {
+      const frozen = containers(decode(text, { frozen: true }));
+      expect(frozen.length).toBeGreaterThan(0);
+      expect(frozen.every((value) => Object.isFrozen(value))).toBe(true);
+      expect(containers(decode(text)).some((value) => Object.isFrozen(value))).toBe(false);
+      expect(exactly(decode(text, { frozen: true }))).toBe(exactly(decode(text)));
+    }
+  });
+
   it('keeps the kind of every number', () => {
     expect(decodeJson('[17, 17.0, 12345678901234567890]')).toEqual([
       17,

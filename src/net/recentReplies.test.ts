@@ -2,7 +2,7 @@ import { encodeUtf8 } from '../lib/utf8';
 import { exactly } from '../testing/exactJson';
 import * as json from './json';
 import { decodeJsonCarefully } from './json';
-import { readReplyList } from './recentReplies';
+import { decodeReply, readReplyList } from './recentReplies';
 import { decodeReplyBody, ReplyDecodeError } from './replyBody';
 
 function outcome(decode: () => unknown): string {
@@ -190,6 +190,53 @@ describe('replies decoded after one another', () => {
   });
 });
 
+describe('replies that share nothing with the ones before', () => {
+  // A shape of their own, so that replies of other tests are not near them.
+  const news = (from: number) =>
+    `{"status":"success","news":[${[0, 1, 2, 3, 4].map((at) => order(from + at)).join(',')}]}`;
+
+  it('after another of their shape are neither frozen nor kept; the same bytes again are', () => {
+    // The first to come alone is kept: the same reply at the next poll is the same value.
+    const first = decodeAsReply(news(1000)) as { news: object[] };
+    expect(Object.isFrozen(first)).toBe(true);
+
+    const second = decodeAsReply(news(2000)) as { news: never[] };
+    expect(second).toEqual(JSON.parse(news(2000)));
+    expect(Object.isFrozen(second)).toBe(false);
+    expect(Object.isFrozen(second.news[0])).toBe(false);
+    const read = jest.fn((element: unknown) => ({ element }));
+    readReplyList(second.news, read);
+    readReplyList(second.news, read);
+    expect(read).toHaveBeenCalledTimes(10);
+
+    const third = decodeAsReply(news(3000));
+    expect(Object.isFrozen(third)).toBe(false);
+    const repeated = decodeAsReply(news(3000));
+    expect(repeated).toEqual(third);
+    expect(Object.isFrozen(repeated)).toBe(true);
+    expect(decodeAsReply(news(3000))).toBe(repeated);
+    expect(decodeAsReply(news(1000))).toBe(first);
+  });
+
+  it('share the elements of a kept reply without changing the value decoded', () => {
+    const text = (status: string) =>
+      `{"status":"${status}","shared":[${[1, 2, 3].map((id) => order(id + 700)).join(',')}]}`;
+    const first = decodeAsReply(text('a')) as { shared: object[] };
+    const decoded: json.JsonValue[] = [];
+    const second = decodeReply(encodeUtf8(text('b')), (options) => {
+      const value = json.decodeJson(text('b'), options);
+      decoded.push(value);
+      return value;
+    }) as { shared: object[] };
+    expect(second.shared).toEqual(first.shared);
+    expect(second.shared.every((element, index) => element === first.shared[index])).toBe(true);
+    expect(decoded).toHaveLength(1);
+    const own = decoded[0] as { status: string; shared: object[] };
+    expect(own.status).toBe('b');
+    expect(own.shared.some((element) => first.shared.includes(element))).toBe(false);
+  });
+});
+
 describe('hostile replies', () => {
   const nested = (depth: number, inner = '1') => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
 
@@ -276,10 +323,13 @@ describe('readReplyList', () => {
     },
   );
 
-  it('reads a list that is not part of a kept reply every time', () => {
+  it.each([
+    ['a list', () => [{ id: 1 }]],
+    ['a frozen list', () => Object.freeze([Object.freeze({ id: 1 })])],
+  ])('reads %s that is not part of a kept reply every time', (_case, list) => {
     const read = jest.fn((value: unknown) => ({ value }));
-    const list = [{ id: 1 }];
-    expect(readReplyList(list, read)[0]).not.toBe(readReplyList(list, read)[0]);
+    const items = list();
+    expect(readReplyList(items, read)[0]).not.toBe(readReplyList(items, read)[0]);
     expect(read).toHaveBeenCalledTimes(2);
   });
 

@@ -4,18 +4,23 @@ import {
   isJsonObject,
   JsonDecimal,
   JsonUnsafeInteger,
+  type DecodeOptions,
   type JsonObject,
   type JsonValue,
 } from './json';
 import { elementSpans, replyLayout, type ListLayout, type ReplyLayout } from './replyLayout';
 
 // Pollers ask for the same lists every few seconds and mostly get the same bytes back. The
-// replies decoded last are kept: the same bytes again give the very value decoded before;
-// bytes that differ from a kept reply inside one of its lists are decoded only where they
-// differ; any other reply is decoded whole. Either way, a list element equal to one of the
-// kept reply is that element. Kept values are frozen, so sharing them is safe, and what a
-// reader makes of a kept list's elements holds for those elements (readReplyList).
+// bytes of the latest replies are remembered, and the decoded values of those that a later
+// reply is likely to share are kept: the same bytes again give the very value decoded
+// before; bytes that differ from a kept reply inside one of its lists are decoded only
+// where they differ; any other reply is decoded whole. Either way, a list element equal to
+// one of a kept reply is that element. Kept values are frozen, so sharing them is safe,
+// and what a reader makes of a kept list's elements holds for those elements
+// (readReplyList). A reply that shares nothing with what came before, after another such
+// reply of its shape, is decoded as without any of this: neither frozen nor kept.
 
+const REMEMBERED_REPLIES = 6;
 const KEPT_REPLIES = 4;
 // Below this share of unchanged bytes, decoding the reply whole is as quick.
 const MOSTLY_SAME = 0.5;
@@ -23,15 +28,21 @@ const MOSTLY_SAME = 0.5;
 // decoded and handed on, and never compared or kept.
 const LARGEST_KEPT_BYTES = 4 * 1024 * 1024;
 
-interface KeptReply {
+interface RecentReply {
   bytes: Uint8Array;
-  value: JsonValue;
+  /** The decoded value, frozen, while it is kept; undefined once only the bytes are remembered. */
+  value?: JsonValue;
   shape: string;
   /** Found when first needed; null for a reply without one. */
   layout?: ReplyLayout | null;
+  /** Nothing remembered was near it when it came, and nothing near it has come since. */
+  isAlone: boolean;
 }
 
-const kept: KeptReply[] = [];
+/** The latest replies first. */
+const recent: RecentReply[] = [];
+/** The lists of kept replies: only those are read once per element (readReplyList). */
+const keptLists = new WeakSet<readonly JsonValue[]>();
 
 /** The bytes at an offset of their own buffer that is `offset` modulo 4, so two arrays' words line up. */
 function alignedCopy(bytes: Uint8Array, offset: number): Uint8Array {
@@ -172,20 +183,51 @@ function leadOf(item: JsonValue | undefined): string | number | undefined {
   return undefined;
 }
 
-const GIVE_UP_AFTER = 16;
+// A list whose first elements are none of the old list's first ones is taken as all new.
+const FIRST_NEW_ELEMENTS = 16;
+const FIRST_OLD_ELEMENTS = 32;
 
 /**
- * Replaces each element of `next`, a list just decoded, that equals one of `previous` (at
- * the same place, or with the same first member) by that one. Each element is compared
- * with two at most, so the work is that of reading both once. Whether any was.
+ * Whether `next` may share elements with `previous`: one of its first elements is the
+ * same as the one at its place, or has the first member of one of the first old ones. A
+ * list of new elements costs only this look, whatever its length.
  */
-function shareElements(previous: readonly JsonValue[], next: JsonValue[]): boolean {
+function mayShare(previous: readonly JsonValue[], next: readonly JsonValue[]): boolean {
+  const count = Math.min(next.length, FIRST_NEW_ELEMENTS);
+  let leads: Set<string | number | undefined> | undefined;
+  for (let index = 0; index < count; index++) {
+    const item = next[index]!;
+    if (!isContainer(item)) continue;
+    const lead = leadOf(item);
+    if (lead === undefined) {
+      const inPlace = previous[index];
+      if (inPlace !== undefined && isSameJson(inPlace, item)) return true;
+      continue;
+    }
+    leads ??= new Set(previous.slice(0, FIRST_OLD_ELEMENTS).map(leadOf));
+    if (leads.has(lead)) return true;
+  }
+  return false;
+}
+
+/**
+ * `next`, a list just decoded, with each element that equals one of `previous` (at the
+ * same place, or with the same first member) replaced by that one: a new list, or
+ * undefined when none is. `next` itself is never changed. Each element is compared with
+ * two at most, so the work is that of reading both once.
+ */
+function sharedList(
+  previous: readonly JsonValue[],
+  next: readonly JsonValue[],
+): JsonValue[] | undefined {
+  if (!mayShare(previous, next)) return undefined;
   let leads: Map<string | number, JsonValue> | undefined;
-  let isAnyShared = false;
+  let shared: JsonValue[] | undefined;
+  const share = (index: number, old: JsonValue) => {
+    shared ??= next.slice();
+    shared[index] = old;
+  };
   for (let index = 0; index < next.length; index++) {
-    // A list that shares none of its first elements is one of new elements: the rest is
-    // not looked at, so such a reply costs what decoding it does.
-    if (index === GIVE_UP_AFTER && !isAnyShared) return false;
     const item = next[index]!;
     // A text or number is the same whoever holds it; only lists and objects are shared.
     if (!isContainer(item)) continue;
@@ -194,10 +236,7 @@ function shareElements(previous: readonly JsonValue[], next: JsonValue[]): boole
     // With the same first member, the element at the same place is this one, or this one
     // changed; else one before it came or went.
     if (inPlace !== undefined && (lead === undefined || lead === leadOf(inPlace))) {
-      if (isSameJson(inPlace, item)) {
-        next[index] = inPlace;
-        isAnyShared = true;
-      }
+      if (isSameJson(inPlace, item)) share(index, inPlace);
       continue;
     }
     if (lead === undefined) continue;
@@ -209,12 +248,9 @@ function shareElements(previous: readonly JsonValue[], next: JsonValue[]): boole
       }
     }
     const moved = leads.get(lead);
-    if (moved !== undefined && isSameJson(moved, item)) {
-      next[index] = moved;
-      isAnyShared = true;
-    }
+    if (moved !== undefined && isSameJson(moved, item)) share(index, moved);
   }
-  return isAnyShared;
+  return shared;
 }
 
 /** Freezes what is not frozen yet; a frozen part is one of a kept reply, frozen throughout. */
@@ -240,7 +276,7 @@ function nameAt(bytes: Uint8Array) {
     JSON.parse(decodeUtf8(bytes.subarray(from, to), 'strict')) as string;
 }
 
-function layoutOf(reply: KeptReply): ReplyLayout | undefined {
+function layoutOf(reply: RecentReply): ReplyLayout | undefined {
   if (reply.layout === undefined) {
     const layout = isJsonObject(reply.value)
       ? replyLayout(reply.bytes, nameAt(reply.bytes))
@@ -257,14 +293,15 @@ const shifted = (offsets: readonly number[], by: number) => offsets.map((offset)
 /**
  * `bytes` read as `previous` with only the elements of one list decoded anew, when the two
  * differ inside that list alone; undefined when they do not, or when that part is anything
- * the quick decoder leaves to the careful one (then the whole reply is decoded).
+ * the quick decoder leaves to the careful one (then the whole reply is decoded). The new
+ * parts are frozen as they are decoded.
  */
 function decodeChangedElements(
-  previous: KeptReply,
+  previous: RecentReply,
   bytes: Uint8Array,
   prefix: number,
   suffix: number,
-): KeptReply | undefined {
+): RecentReply | undefined {
   const layout = layoutOf(previous);
   if (layout === undefined) return undefined;
   const root = previous.value as JsonObject;
@@ -294,16 +331,21 @@ function decodeChangedElements(
     return undefined;
   }
   // The list is one level inside the reply's object.
-  const middle = decodePlainJson(`[${text}]`, 1);
+  const middle = decodePlainJson(`[${text}]`, { depthAbove: 1, frozen: true });
   // An element kept on either side is in the middle too, so it is empty only when the whole
   // list is, and commas cannot meet.
   if (!Array.isArray(middle)) return undefined;
 
-  shareElements(elements.slice(from, to), middle);
-  const newElements = [...elements.slice(0, from), ...middle, ...elements.slice(to)];
+  const newElements = Object.freeze([
+    ...elements.slice(0, from),
+    ...(sharedList(elements.slice(from, to), middle) ?? middle),
+    ...elements.slice(to),
+  ]);
   carryReadings(elements, newElements);
-  const value = Object.fromEntries(
-    Object.keys(root).map((name) => [name, name === list.name ? newElements : root[name]!]),
+  const value = Object.freeze(
+    Object.fromEntries(
+      Object.keys(root).map((name) => [name, name === list.name ? newElements : root[name]!]),
+    ),
   ) as JsonValue;
   const spans = elementSpans(bytes, start, end + shift);
   const newList: ListLayout = {
@@ -330,56 +372,127 @@ function decodeChangedElements(
             ends: shifted(other.ends, shift),
           },
   );
-  return { bytes, value, shape: shapeOf(value), layout: { names: layout.names, lists } };
-}
-
-/** The decoded reply with its lists' elements shared with a kept reply of the same shape. */
-function sharedWithKept(bytes: Uint8Array, decoded: JsonValue): KeptReply {
-  const shape = shapeOf(decoded);
-  const like = kept.find((reply) => reply.shape === shape)?.value;
-  const share = (before: JsonValue | undefined, list: JsonValue | undefined) => {
-    if (Array.isArray(before) && Array.isArray(list) && shareElements(before, list)) {
-      carryReadings(before, list);
-    }
+  return {
+    bytes,
+    value,
+    shape: shapeOf(value),
+    layout: { names: layout.names, lists },
+    isAlone: false,
   };
-  if (Array.isArray(decoded)) share(like, decoded);
-  else if (like !== undefined && isJsonObject(like) && isJsonObject(decoded)) {
-    for (const name in decoded) share(like[name], decoded[name]);
+}
+
+/**
+ * The decoded reply with its lists' elements shared with a kept reply of the same shape:
+ * new lists and a new reply object where any is shared, undefined where none is. The
+ * decoded value is never changed.
+ */
+function sharedWithKept(decoded: JsonValue, shape: string): JsonValue | undefined {
+  const like = recent.find((reply) => reply.value !== undefined && reply.shape === shape)?.value;
+  if (like === undefined) return undefined;
+  const share = (before: JsonValue | undefined, list: JsonValue | undefined) => {
+    if (!Array.isArray(before) || !Array.isArray(list)) return undefined;
+    const shared = sharedList(before, list);
+    if (shared !== undefined) carryReadings(before, shared);
+    return shared;
+  };
+  if (Array.isArray(decoded)) return share(like, decoded);
+  if (!isJsonObject(like) || !isJsonObject(decoded)) return undefined;
+  let members: [string, JsonValue][] | undefined;
+  for (const name in decoded) {
+    const shared = share(like[name], decoded[name]);
+    if (shared === undefined) continue;
+    members ??= Object.entries(decoded);
+    members.find((member) => member[0] === name)![1] = shared;
   }
-  return { bytes, value: decoded, shape };
+  return members === undefined ? undefined : (Object.fromEntries(members) as JsonValue);
 }
 
-function keep(reply: KeptReply): JsonValue {
-  freezeNewParts(reply.value);
-  kept.unshift(reply);
-  if (kept.length > KEPT_REPLIES) kept.pop();
-  return reply.value;
+/** Puts the reply first among the remembered ones. */
+function remember(reply: RecentReply): void {
+  const at = recent.indexOf(reply);
+  if (at !== -1) recent.splice(at, 1);
+  recent.unshift(reply);
+  if (recent.length > REMEMBERED_REPLIES) recent.pop();
 }
 
-/** The decoded JSON of a reply's bytes: kept, decoded in part, or `decodeWhole()`'s, shared. */
-export function decodeReply(bytes: Uint8Array, decodeWhole: () => JsonValue): JsonValue {
-  if (bytes.length > LARGEST_KEPT_BYTES) return decodeWhole();
-  // The same bytes first, among all kept replies: pollers take turns, so the reply kept
-  // last (another endpoint's, sharing the envelope) must not be mistaken for a near one.
-  const same = kept.find(
+/** Keeps the reply's value, frozen throughout; the oldest kept beyond the few is let go. */
+function keep(reply: RecentReply): JsonValue {
+  const value = reply.value!;
+  freezeNewParts(value);
+  if (Array.isArray(value)) keptLists.add(value);
+  else if (isJsonObject(value)) {
+    for (const name in value) {
+      const member = value[name];
+      if (Array.isArray(member)) keptLists.add(member);
+    }
+  }
+  remember(reply);
+  let count = 0;
+  for (const other of recent) {
+    if (other.value !== undefined && ++count > KEPT_REPLIES) {
+      other.value = undefined;
+      other.layout = undefined;
+    }
+  }
+  return value;
+}
+
+/** `decodeWhole()`'s value, kept with its elements shared with a kept reply. */
+function keepDecoded(bytes: Uint8Array, decoded: JsonValue, isAlone: boolean): JsonValue {
+  const shape = shapeOf(decoded);
+  return keep({ bytes, value: sharedWithKept(decoded, shape) ?? decoded, shape, isAlone });
+}
+
+/**
+ * The decoded JSON of a reply's bytes: kept, decoded in part, or `decodeWhole()`'s, shared.
+ * `decodeWhole` freezes what it decodes when told to.
+ */
+export function decodeReply(
+  bytes: Uint8Array,
+  decodeWhole: (options: DecodeOptions) => JsonValue,
+): JsonValue {
+  if (bytes.length > LARGEST_KEPT_BYTES) return decodeWhole({});
+  // The same bytes first, among all remembered replies: pollers take turns, so the reply
+  // kept last (another endpoint's, sharing the envelope) must not be mistaken for a near one.
+  const same = recent.find(
     (reply) =>
       reply.bytes.length === bytes.length && commonPrefix(reply.bytes, bytes) === bytes.length,
   );
   if (same !== undefined) {
-    kept.splice(kept.indexOf(same), 1);
-    kept.unshift(same);
-    return same.value;
+    same.isAlone = false;
+    if (same.value !== undefined) {
+      remember(same);
+      return same.value;
+    }
+    // Bytes that came again are likely to come once more.
+    recent.splice(recent.indexOf(same), 1);
+    return keepDecoded(bytes, decodeWhole({ frozen: true }), false);
   }
-  // The kept replies from the latest; the first that shares most of its bytes is taken.
-  for (const reply of kept) {
+  // The remembered replies from the latest; the first kept one that shares most of its
+  // bytes is decoded from.
+  let isNear = false;
+  for (const reply of recent) {
     const prefix = commonPrefix(reply.bytes, bytes);
     const suffix = commonSuffix(reply.bytes, bytes, prefix);
-    if (prefix + suffix < reply.bytes.length * MOSTLY_SAME) continue;
+    if (prefix + suffix < Math.max(reply.bytes.length, bytes.length) * MOSTLY_SAME) continue;
+    isNear = true;
+    reply.isAlone = false;
+    if (reply.value === undefined) continue;
     const changed = decodeChangedElements(reply, bytes, prefix, suffix);
     if (changed !== undefined) return keep(changed);
     break;
   }
-  return keep(sharedWithKept(bytes, decodeWhole()));
+  if (isNear) return keepDecoded(bytes, decodeWhole({ frozen: true }), false);
+  // Near none: kept when it shares elements with a kept reply, or when it is the first of
+  // its shape to come alone (so that the same reply at the next poll is the same value).
+  const decoded = decodeWhole({});
+  const shape = shapeOf(decoded);
+  const shared = sharedWithKept(decoded, shape);
+  if (shared !== undefined || !recent.some((reply) => reply.isAlone && reply.shape === shape)) {
+    return keep({ bytes, value: shared ?? decoded, shape, isAlone: shared === undefined });
+  }
+  remember({ bytes, shape, isAlone: true });
+  return decoded;
 }
 
 type Reader<T> = (element: JsonValue, index: number) => T;
@@ -420,8 +533,8 @@ function carryReadings(previous: readonly JsonValue[], next: readonly JsonValue[
  * (its index is for error messages), and what it gives is shared: never change it.
  */
 export function readReplyList<T>(list: readonly JsonValue[], read: Reader<T>): readonly T[] {
-  // Only a kept reply is frozen; anything else may change and is read afresh.
-  if (!Object.isFrozen(list)) return list.map(read);
+  // Any other list may change, or is not likely to come again: it is read afresh.
+  if (!keptLists.has(list)) return list.map(read);
   let readings = readingsOfLists.get(list);
   if (readings === undefined) {
     readings = new Map();

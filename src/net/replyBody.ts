@@ -31,7 +31,7 @@ export function decodeReplyBody(
   if (!isJsonMediaType(contentType)) return decodeUtf8(bytes, 'replace');
   if (bytes.length === 0) return undefined;
   try {
-    return decodeReply(bytes, () => decodeJson(decodeUtf8(bytes, 'strict')));
+    return decodeReply(bytes, (options) => decodeJson(decodeUtf8(bytes, 'strict'), options));
   } catch (error) {
     throw new ReplyDecodeError(error);
   }

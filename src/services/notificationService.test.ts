@@ -2,6 +2,7 @@ import { signedInPlatformForFile } from '../testing/devPlatform';
 import { settle } from '../testing/time';
 
 import { AppConfig } from '../config';
+import { Order } from '../models/order';
 import { NotificationService } from './notificationService';
 
 const session = signedInPlatformForFile();
@@ -145,6 +146,21 @@ describe('a poll', () => {
     expect(service.callWaiterNotifications.map((c) => c.id)).toEqual(['9']);
     expect(service.unseenCount.value).toBe(2);
     expect(session.lines).toEqual(['Failed to fetch orders: Нет доступа']);
+  });
+
+  it("gives each poll records of its own: a mark does not outlive the next reply's flag", async () => {
+    answer('get_orders', { status: 'success', data: [order(1, 'NO'), order(2, 'NO')] }, 2);
+    await service.fetchNotifications();
+    const first = service.orderNotifications;
+    await service.markAsSeen('order', 1);
+    expect(first.map((o) => o.seen)).toEqual(['YES', 'NO']);
+    await service.fetchNotifications();
+    const second = service.orderNotifications;
+    expect(second.map((o) => o.seen)).toEqual(['NO', 'NO']);
+    expect(second[0]).toBeInstanceOf(Order);
+    expect(second[0]).not.toBe(first[0]);
+    // The unchanged order was not read again: its lists are the very ones of the first poll.
+    expect(second[0]!.productNames).toBe(first[0]!.productNames);
   });
 
   it('raises the list revision for each list put in place, also when the count stays', async () => {

@@ -86,9 +86,10 @@ export class NotificationService {
         case 'accepted':
           // An order brought back unchanged is not read again, but its record is a new
           // one: a mark made since must not outlive the reply that brings the server's flag.
-          this.orderNotifications = readReplyList(reply.listOf(orders.data), Order.fromJson).map(
-            (order) => new Order(order),
-          );
+          this.orderNotifications = readReplyList(
+            reply.listOf(orders.data),
+            Order.fieldsFromJson,
+          ).map((fields) => new Order(fields));
           this.listRevision.value += 1;
           break;
         case 'refused':
