@@ -1,5 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { reportUncaught } from './shell/uncaught';
 
 /**
  * A screen whose code is fetched when it is first shown, or before by `preload`: the web
@@ -28,14 +30,18 @@ export function lazyScreen<Props extends object>(load: () => Promise<ComponentTy
       let isShown = true;
       preload().then(
         (component) => isShown && setLoaded(() => component),
-        (error: unknown) => isShown && setFailure({ error }),
+        (error: unknown) => {
+          // Still on the console, as an uncaught error would be.
+          reportUncaught(error);
+          if (isShown) setFailure({ error });
+        },
       );
       return () => {
         isShown = false;
       };
     }, [Loaded]);
-    // A screen whose code cannot be fetched fails as any screen that throws does.
-    if (failure !== undefined) throw failure.error;
+    // Thrown, it would unmount the whole root (there is no boundary): an empty page.
+    if (failure !== undefined) return <ScreenFailure error={failure.error} />;
     if (Loaded === undefined) return <View style={styles.page} />;
     return <Loaded {...props} />;
   }
@@ -43,6 +49,19 @@ export function lazyScreen<Props extends object>(load: () => Promise<ComponentTy
   return { Screen, preload };
 }
 
+/** In place of a screen whose code could not be fetched: what went wrong. */
+function ScreenFailure({ error }: { error: unknown }) {
+  return (
+    <View style={[styles.page, styles.centered]}>
+      <Text accessibilityRole="alert" style={styles.reason}>
+        {error instanceof Error ? error.message : String(error)}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  centered: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  reason: { fontSize: 16, textAlign: 'center' },
 });
