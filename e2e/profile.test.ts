@@ -166,6 +166,9 @@ test('each failed fetch shows its text in place of the profile', async ({ page }
     await expect(page.getByText(text, { exact: true })).toBeVisible();
     await expect(shiftButton(page)).toHaveCount(0);
     await page.getByRole('tab', { name: 'Главная' }).click();
+    // The dashboard fetches the profile too: the next fault must not fall on its fetch.
+    await expect.poll(profileFetches).toBe(2);
+    await platform.clearRequests();
   }
 });
 
