@@ -6,7 +6,7 @@ export const TITLE_FONT = 'DejaVuSans-Bold';
 
 let loading: Promise<void> | undefined;
 
-function loadTitleFont(): Promise<void> {
+export function loadTitleFont(): Promise<void> {
   loading ??= Font.loadAsync({
     [TITLE_FONT]: require('../../assets/fonts/DejaVuSans-Bold.ttf'),
   }).catch((error: unknown) => {
