@@ -45,15 +45,12 @@ export interface RestaurantRecord {
   basePath: string;
 }
 
-export interface WaiterRecord {
-  id: number;
+/** A row as the control API shows it: its restaurant by name instead of by id. */
+type Named<Row extends { restaurantId: number }> = Omit<Row, 'restaurantId'> & {
   restaurant: string;
-  name: string;
-  username: string;
-  email: string;
-  image: string;
-  shiftStatus: string;
-}
+};
+
+export type WaiterRecord = Named<WaiterRow>;
 
 export interface OrderItemRecord {
   name: string;
@@ -62,47 +59,10 @@ export interface OrderItemRecord {
   quantity: number;
 }
 
-export interface OrderRecord {
-  id: number;
-  restaurant: string;
-  tableName: string;
-  comment: string;
-  status: OrderStatus;
-  seen: SeenFlag;
-  createdAt: string;
-  printed: boolean;
-  printedAt: string | null;
-  handledBy: number | null;
-  items: OrderItemRecord[];
-}
-
-export interface CallRecord {
-  id: number;
-  restaurant: string;
-  tableNumber: string;
-  seen: SeenFlag;
-  createdAt: string;
-}
-
-export interface PrintRequestRecord {
-  id: number;
-  restaurant: string;
-  orderId: number;
-  waiterId: number;
-  createdAt: string;
-}
-
-export interface ShiftRequestRecord {
-  id: number;
-  restaurant: string;
-  waiterId: number;
-  name: string;
-  currentStatus: string;
-  requestedStatus: string;
-  status: 'pending' | ShiftDecision;
-  createdAt: string;
-  decidedAt: string | null;
-}
+export type OrderRecord = Omit<Named<OrderRow>, 'items'> & { items: OrderItemRecord[] };
+export type CallRecord = Named<CallRow>;
+export type PrintRequestRecord = Named<PrintRequestRow>;
+export type ShiftRequestRecord = Named<ShiftRequestRow>;
 
 export interface NewOrderItem {
   name: string;
@@ -287,13 +247,8 @@ export class PlatformControl {
     return { id: row.id, name: row.name, basePath: restaurantBasePath(row.name) };
   }
 
-  private waiterRecord(row: WaiterRow): WaiterRecord {
-    const { restaurantId, ...rest } = row;
-    return { ...rest, restaurant: this.restaurantName(restaurantId) };
-  }
-
   waiters(restaurant?: string): WaiterRecord[] {
-    return this.store.waiters(this.scope(restaurant)).map((w) => this.waiterRecord(w));
+    return this.store.waiters(this.scope(restaurant)).map((w) => this.named(w));
   }
 
   addWaiter(input: NewWaiter): WaiterRecord {
@@ -315,7 +270,7 @@ export class PlatformControl {
       shiftStatus: text(input, 'shiftStatus', false) ?? 'closed',
       passwordHash: hashPassword(password),
     });
-    return this.waiterRecord(row);
+    return this.named(row);
   }
 
   /** The demo logins whose waiters exist now. */
@@ -326,11 +281,15 @@ export class PlatformControl {
     });
   }
 
+  private named<Row extends { restaurantId: number }>(row: Row): Named<Row> {
+    const { restaurantId, ...rest } = row;
+    return { ...rest, restaurant: this.restaurantName(restaurantId) };
+  }
+
   private orderRecord(row: OrderRow): OrderRecord {
-    const { restaurantId, items, ...rest } = row;
+    const { items, ...rest } = row;
     return {
-      ...rest,
-      restaurant: this.restaurantName(restaurantId),
+      ...this.named(rest),
       items: items.map((i) => ({
         name: i.name,
         price: priceText(i.priceKopecks),
@@ -402,13 +361,8 @@ export class PlatformControl {
     return this.orderRecord(row);
   }
 
-  private callRecord(row: CallRow): CallRecord {
-    const { restaurantId, ...rest } = row;
-    return { ...rest, restaurant: this.restaurantName(restaurantId) };
-  }
-
   calls(restaurant?: string): CallRecord[] {
-    return this.store.calls(this.scope(restaurant)).map((c) => this.callRecord(c));
+    return this.store.calls(this.scope(restaurant)).map((c) => this.named(c));
   }
 
   addCall(input: NewCall): CallRecord {
@@ -420,23 +374,15 @@ export class PlatformControl {
       seen: oneOf(input, 'seen', ['YES', 'NO'] as const) ?? 'NO',
       createdAt: text(input, 'createdAt', false) ?? formatDateTime(this.deps.now()),
     });
-    return this.callRecord(row);
+    return this.named(row);
   }
 
   printRequests(restaurant?: string): PrintRequestRecord[] {
-    return this.store.printRequests(this.scope(restaurant)).map((p: PrintRequestRow) => {
-      const { restaurantId, ...rest } = p;
-      return { ...rest, restaurant: this.restaurantName(restaurantId) };
-    });
-  }
-
-  private shiftRecord(row: ShiftRequestRow): ShiftRequestRecord {
-    const { restaurantId, ...rest } = row;
-    return { ...rest, restaurant: this.restaurantName(restaurantId) };
+    return this.store.printRequests(this.scope(restaurant)).map((p) => this.named(p));
   }
 
   shiftRequests(restaurant?: string): ShiftRequestRecord[] {
-    return this.store.shiftRequests(this.scope(restaurant)).map((s) => this.shiftRecord(s));
+    return this.store.shiftRequests(this.scope(restaurant)).map((s) => this.named(s));
   }
 
   /** The administrator's answer; approving sets the waiter's shift to the requested status. */
@@ -448,7 +394,7 @@ export class PlatformControl {
       throw new ControlError('"decision" must be approved or rejected');
     }
     this.store.decideShiftRequest(id, decision, formatDateTime(this.deps.now()));
-    return this.shiftRecord(this.store.shiftRequest(id) ?? request);
+    return this.named(this.store.shiftRequest(id) ?? request);
   }
 
   /** Sets the fault of one endpoint for its next `times` requests (1 when left out). */

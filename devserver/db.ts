@@ -89,17 +89,8 @@ export interface WaiterStats {
   todaysKopecks: number;
 }
 
-export interface NewOrderRow {
-  restaurantId: number;
-  tableName: string;
-  comment: string;
-  status: OrderStatus;
-  seen: SeenFlag;
-  createdAt: string;
-  printed: boolean;
-  handledBy: number | null;
-  items: OrderItemRow[];
-}
+/** An order as it is added: the store gives its number, and the print time of a printed one. */
+export type NewOrderRow = Omit<OrderRow, 'id' | 'printedAt'>;
 
 const SCHEMA_VERSION = 1;
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { platform } from './platform';
+import { ofEndpoint, platform } from './platform';
 import { signIn } from './session';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -40,8 +40,7 @@ async function logOut(page: Page) {
 
 /** What the home screen alone asks the server for, since the given request count. */
 async function homeFetchesSince(count: number): Promise<number> {
-  const requests = (await platform.requests()).slice(count);
-  return requests.filter((request) => request.endpoint === 'get_printed_orders').length;
+  return ofEndpoint((await platform.requests()).slice(count), 'get_printed_orders').length;
 }
 
 test('Back and Forward move between the screens, each at its own address', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { platform } from './platform';
-import { signIn } from './session';
+import { platform, type EndpointName, type Fault } from './platform';
+import { signIn, tab } from './session';
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -22,10 +22,7 @@ const FAULTS = [
 type FaultName = (typeof FAULTS)[number];
 
 /** What the platform answers for each fault; "no reply" is cut off in the browser. */
-function faultSetting(
-  fault: FaultName,
-  okBody: Record<string, unknown>,
-): Record<string, unknown> | null {
+function faultSetting(fault: FaultName, okBody: Record<string, unknown>): Fault | null {
   switch (fault) {
     case 'no reply':
       return null;
@@ -48,19 +45,19 @@ function faultSetting(
 }
 
 /** Where an endpoint's requests go, to cut them off for "no reply". */
-const ADDRESSES: Record<string, (url: URL) => boolean> = {
+const ADDRESSES: Partial<Record<EndpointName, (url: URL) => boolean>> = {
   check_restaurant: (url) => url.pathname === '/web_admin/api.php',
   login: (url) => url.pathname.endsWith('/tablora/loginapi.php'),
   insert_print_request_restaurant: (url) =>
     url.pathname.endsWith('/tablora/insert_print_request_restaurant.php'),
 };
-const addressOf = (endpoint: string) =>
+const addressOf = (endpoint: EndpointName) =>
   ADDRESSES[endpoint] ??
   ((url: URL) =>
     url.pathname.endsWith('/tablora/api.php') && url.searchParams.get('action') === endpoint);
 
 interface Scenario {
-  endpoint: string;
+  endpoint: EndpointName;
   signedIn: boolean;
   /** The body a 201 carries. */
   okBody?: Record<string, unknown>;
@@ -76,7 +73,6 @@ interface Scenario {
   expected: Record<FaultName, string>;
 }
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name }).filter({ visible: true });
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
@@ -332,8 +328,7 @@ for (const scenario of scenarios) {
           return route.abort('connectionrefused');
         });
       }
-      const received = async () =>
-        (await platform.requests()).filter((r) => r.endpoint === scenario.endpoint).length;
+      const received = async () => (await platform.requestsTo(scenario.endpoint)).length;
       const receivedBefore = await received();
       const linesBefore = lines.length;
       await scenario.trigger(page);

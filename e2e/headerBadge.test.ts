@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { platform } from './platform';
-import { signIn } from './session';
+import { badge, signIn } from './session';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -9,8 +9,6 @@ test.beforeEach(async () => {
   await platform.clearFaults();
   await platform.resetToAccounts();
 });
-
-const badge = (page: Page) => page.getByTestId('notification-badge').filter({ visible: true });
 
 /** The badge's box and its digits' box, once it shows `count`. */
 async function badgeBoxes(page: Page, count: number) {

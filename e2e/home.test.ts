@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { platform } from './platform';
+import { platform, type Fault } from './platform';
 import { signIn } from './session';
 
 test.beforeEach(async () => {
@@ -92,7 +92,7 @@ test('shows the empty view when nothing was printed', async ({ page }) => {
   await expect(page.getByText('Всего заказов')).toBeVisible();
 });
 
-const failures: [string, Record<string, unknown>, string][] = [
+const failures: [string, Fault, string][] = [
   ['a refusal without a message', { kind: 'refusal' }, 'Не удалось загрузить заказы'],
   ['a refusal with a message', { kind: 'refusal', message: 'Смена закрыта' }, 'Смена закрыта'],
   ['status 201', { kind: 'status', status: 201 }, 'Ошибка сервера: 201'],

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { platform } from './platform';
+import { platform, type Fault } from './platform';
 
 test.beforeEach(async () => {
   await platform.clearFaults();
@@ -30,9 +30,7 @@ test.describe('the restaurant step', () => {
     await page.goto('/');
     await chooseRestaurant(page, '   ');
     await expect(page.getByText('Пожалуйста, введите название ресторана')).toBeVisible();
-    expect((await platform.requests()).filter((r) => r.endpoint === 'check_restaurant')).toEqual(
-      [],
-    );
+    expect(await platform.requestsTo('check_restaurant')).toEqual([]);
   });
 
   for (const name of ['.', '..']) {
@@ -40,13 +38,11 @@ test.describe('the restaurant step', () => {
       await page.goto('/');
       await chooseRestaurant(page, name);
       await expect(page.getByText('Ресторан не найден')).toBeVisible();
-      expect((await platform.requests()).filter((r) => r.endpoint === 'check_restaurant')).toEqual(
-        [],
-      );
+      expect(await platform.requestsTo('check_restaurant')).toEqual([]);
     });
   }
 
-  const outcomes: [string, Record<string, unknown> | null, string][] = [
+  const outcomes: [string, Fault | null, string][] = [
     ['an unknown restaurant', null, 'Ресторан не найден'],
     ['status 201', { kind: 'status', status: 201 }, 'Ошибка сервера: 201'],
     ['status 500', { kind: 'status', status: 500 }, 'Произошла ошибка сети'],
@@ -73,7 +69,7 @@ test.describe('the restaurant step', () => {
     await page.goto('/');
     await chooseRestaurant(page, '  Синяя Птица ');
     await expect(page.getByText('Вход', { exact: true })).toBeVisible();
-    const [check] = (await platform.requests()).filter((r) => r.endpoint === 'check_restaurant');
+    const [check] = await platform.requestsTo('check_restaurant');
     expect(check!.bodyText).toBe(
       'action=check_restaurant&restaurant_name=%D0%A1%D0%B8%D0%BD%D1%8F%D1%8F+%D0%9F%D1%82%D0%B8%D1%86%D0%B0',
     );
@@ -93,7 +89,7 @@ test.describe('the credentials step', () => {
     await expect(page.getByText('Неверное имя пользователя или пароль')).toBeVisible();
   });
 
-  const outcomes: [string, Record<string, unknown>, string][] = [
+  const outcomes: [string, Fault, string][] = [
     ['status 201', { kind: 'status', status: 201 }, 'Ошибка сервера: 201'],
     ['status 404', { kind: 'status', status: 404 }, 'Не удалось выполнить вход'],
     ['JSON sent as text/html', { kind: 'html' }, 'Не удалось выполнить вход'],
@@ -118,7 +114,7 @@ test.describe('the credentials step', () => {
     expect(await page.evaluate(() => localStorage.getItem('username'))).toBe(
       '{"type":"text","value":"anna"}',
     );
-    const [login] = (await platform.requests()).filter((r) => r.endpoint === 'login');
+    const [login] = await platform.requestsTo('login');
     expect(login!.bodyText).toBe('action=login&username=anna&password=anna123&remember_me=1');
 
     // The stored login and the browser's session cookie survive a reload.

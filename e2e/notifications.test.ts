@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { platform, type LoggedRequest } from './platform';
-import { signIn } from './session';
+import { platform, type EndpointName } from './platform';
+import { badge, signIn } from './session';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -19,7 +19,6 @@ const callCard = (page: Page, id: number) => page.getByTestId(`call-card-${id}`)
 const jobDone = (card: ReturnType<typeof orderCard>) =>
   card.getByRole('button', { name: 'Job Done' });
 // Screens beneath the top one stay in the page, hidden: only the top screen's bar counts.
-const badge = (page: Page) => page.getByTestId('notification-badge').filter({ visible: true });
 
 /** The cards from top to bottom, by their test ids. */
 const cardIds = (page: Page) =>
@@ -32,9 +31,7 @@ const cardIds = (page: Page) =>
     );
 
 const seenMarks = async () =>
-  (await platform.requests())
-    .filter((request) => request.endpoint === 'update_seen_status')
-    .map((request) => request.bodyText);
+  (await platform.requestsTo('update_seen_status')).map((request) => request.bodyText);
 
 /** Signs in and opens the notifications screen through the header's bell; keeps the console. */
 async function openNotifications(page: Page): Promise<string[]> {
@@ -152,9 +149,7 @@ test('"Очистить все" marks every unseen entry, orders first, one at a
   await expect(badge(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Job Done' })).toHaveCount(0);
   await expect(page.locator('[data-testid$="-seen"]')).toHaveCount(4);
-  const marks = (await platform.requests()).filter(
-    (request) => request.endpoint === 'update_seen_status',
-  ) as (LoggedRequest & { time: string })[];
+  const marks = await platform.requestsTo('update_seen_status');
   expect(marks.map((request) => request.bodyText)).toEqual([
     `{"type":"order","id":${first.id}}`,
     `{"type":"order","id":${second.id}}`,
@@ -271,8 +266,7 @@ test.describe('over an orders screen', () => {
     await page.waitForTimeout(500);
     await expect.poll(() => started() - ended()).toBe(0);
     await platform.clearRequests();
-    const requests = async (endpoint: string) =>
-      (await platform.requests()).filter((request) => request.endpoint === endpoint).length;
+    const requests = async (endpoint: EndpointName) => (await platform.requestsTo(endpoint)).length;
     for (let period = 1; period <= 5; period += 1) {
       const startedBefore = started();
       await page.clock.fastForward(3000);

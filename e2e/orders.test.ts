@@ -1,10 +1,9 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { platform } from './platform';
+import { platform, type EndpointName, type Fault } from './platform';
 import { signIn } from './session';
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
-type Fault = Record<string, unknown>;
 
 // One sign-in for the file: every test opens the app with its stored login and session cookie.
 let signedIn: StorageState;
@@ -65,8 +64,6 @@ async function messageGone(text: string) {
     .toBe(false);
 }
 const linesStartingWith = (prefix: string) => lines.filter((line) => line.startsWith(prefix));
-const requestsTo = async (endpoint: string) =>
-  (await platform.requests()).filter((request) => request.endpoint === endpoint);
 
 async function addOrder(order: Record<string, unknown> = {}): Promise<number> {
   const added = await platform.addOrder({
@@ -256,7 +253,7 @@ test('starts no refresh while the previous fetch is still waiting', async () => 
   for (let tick = 0; tick < 4; tick += 1) await nextRefresh();
   await expect.poll(started).toBe(before + 1);
   // At most the screen's one fetch and the background poller's one are waiting.
-  expect((await requestsTo('get_orders')).length).toBeLessThanOrEqual(2);
+  expect((await platform.requestsTo('get_orders')).length).toBeLessThanOrEqual(2);
   expect(started()).toBe(before + 1);
 
   // Once the released fetch is back, the next tick fetches again.
@@ -313,7 +310,7 @@ test('"Печать отчета" removes the card and the platform holds one pr
   await page.screenshot({ path: test.info().outputPath('orders-printed.png') });
 });
 
-const repeatedTaps: [string, string, string, string][] = [
+const repeatedTaps: [string, 'pending' | 'approved', EndpointName, string][] = [
   ['Одобрить', 'pending', 'update_order_status', 'Заказ #ID был успешно approved.'],
   [
     'Печать отчета',
@@ -336,14 +333,14 @@ for (const [button, status, endpoint, message] of repeatedTaps) {
       await expect(card(orderId).getByRole('button', { name: 'Отклонить' })).toBeDisabled();
     }
     await page.screenshot({ path: test.info().outputPath(`working-${endpoint}.png`) });
-    expect(await requestsTo(endpoint)).toHaveLength(1);
+    expect(await platform.requestsTo(endpoint)).toHaveLength(1);
 
     await platform.clearFaults();
     await expect(transientMessage(message.replace('ID', String(orderId)))).toBeVisible();
-    expect(await requestsTo('update_order_status')).toHaveLength(
+    expect(await platform.requestsTo('update_order_status')).toHaveLength(
       endpoint === 'update_order_status' ? 1 : 0,
     );
-    expect(await requestsTo('insert_print_request_restaurant')).toHaveLength(
+    expect(await platform.requestsTo('insert_print_request_restaurant')).toHaveLength(
       endpoint === 'insert_print_request_restaurant' ? 1 : 0,
     );
     expect(await platform.printRequests()).toHaveLength(
@@ -351,6 +348,10 @@ for (const [button, status, endpoint, message] of repeatedTaps) {
     );
   });
 }
+
+/** Statuses 404 and 500: a tap's request fails, and the screen shows its own message. */
+const rejectedStatuses = (text: string): [string, Fault, string][] =>
+  [404, 500].map((status) => [`status ${status}`, { kind: 'status', status }, text]);
 
 test('each failed status change shows its message and leaves the card', async () => {
   const cases: [string, Fault, string][] = [
@@ -361,16 +362,7 @@ test('each failed status change shows its message and leaves the card', async ()
       { kind: 'status', status: 201, body: { status: 'success' } },
       'Ошибка сервера: 201',
     ],
-    [
-      'status 404',
-      { kind: 'status', status: 404 },
-      'Произошла ошибка при обновлении статуса заказа.',
-    ],
-    [
-      'status 500',
-      { kind: 'status', status: 500 },
-      'Произошла ошибка при обновлении статуса заказа.',
-    ],
+    ...rejectedStatuses('Произошла ошибка при обновлении статуса заказа.'),
     ['JSON sent as text/html', { kind: 'html' }, 'Произошла ошибка при обновлении статуса заказа.'],
     ['invalid JSON', { kind: 'invalid_json' }, 'Произошла ошибка при обновлении статуса заказа.'],
   ];
@@ -384,7 +376,7 @@ test('each failed status change shows its message and leaves the card', async ()
       await card(orderId).getByRole('button', { name: 'Одобрить' }).click();
       await expect(transientMessage(text)).toBeVisible();
       await expect(card(orderId)).toBeVisible();
-      expect(await requestsTo('update_order_status')).toHaveLength(index + 1);
+      expect(await platform.requestsTo('update_order_status')).toHaveLength(index + 1);
       await messageGone(text);
     });
   }
@@ -404,16 +396,7 @@ test('each failed print shows its message and leaves the card', async () => {
       'Не удалось отправить запрос на печать: причина не указана',
     ],
     ['status 201', { kind: 'status', status: 201, body: { success: true } }, 'Ошибка сервера: 201'],
-    [
-      'status 404',
-      { kind: 'status', status: 404 },
-      'Произошла ошибка при отправке запроса на печать.',
-    ],
-    [
-      'status 500',
-      { kind: 'status', status: 500 },
-      'Произошла ошибка при отправке запроса на печать.',
-    ],
+    ...rejectedStatuses('Произошла ошибка при отправке запроса на печать.'),
     ['invalid JSON', { kind: 'invalid_json' }, 'Произошла ошибка при отправке запроса на печать.'],
     [
       'JSON sent as text/html',
@@ -430,7 +413,7 @@ test('each failed print shows its message and leaves the card', async () => {
       await printButton.click();
       await expect(transientMessage(text)).toBeVisible();
       await expect(printButton).toBeVisible();
-      expect(await requestsTo('insert_print_request_restaurant')).toHaveLength(index + 1);
+      expect(await platform.requestsTo('insert_print_request_restaurant')).toHaveLength(index + 1);
       await messageGone(text);
     });
   }

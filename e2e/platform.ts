@@ -1,4 +1,19 @@
-// The dev platform's control API, as the end-to-end tests use it.
+// The dev platform's control API, as the end-to-end tests use it. Types only: the platform
+// runs in its own process, and its store's native module has no business in Playwright's.
+import type {
+  CallRecord,
+  NewCall,
+  NewOrder,
+  NewWaiter,
+  OrderRecord,
+  PrintRequestRecord,
+  RequestLogEntry,
+  ShiftRequestRecord,
+} from '../devserver/control';
+import type { ShiftDecision } from '../devserver/db';
+import type { EndpointName, Fault, FaultSetting } from '../devserver/faults';
+import type { SimulatedEvent } from '../devserver/simulator';
+
 const port = Number(process.env.E2E_PORT ?? 8790);
 const CONTROL = `http://127.0.0.1:${port + 1}/`;
 
@@ -13,68 +28,40 @@ async function control<T>(method: string, path: string, body?: unknown): Promise
   return (await reply.json()) as T;
 }
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  bodyText: string;
-  endpoint: string | null;
-  /** When the request arrived, as an ISO 8601 time. */
-  time: string;
-  headers: Record<string, string>;
+export type { EndpointName, Fault };
+/** A request as the platform's log keeps it. */
+export type LoggedRequest = RequestLogEntry;
+
+/** The logged requests of one endpoint, in the order they arrived. */
+export function ofEndpoint(requests: LoggedRequest[], endpoint: EndpointName): LoggedRequest[] {
+  return requests.filter((request) => request.endpoint === endpoint);
 }
 
-export interface ShiftRequest {
-  id: number;
-  waiterId: number;
-  name: string;
-  currentStatus: string;
-  requestedStatus: string;
-  status: string;
-}
-
-export interface CallRecord {
-  id: number;
-  tableNumber: string;
-  seen: string;
-}
-
-export interface OrderRecord {
-  id: number;
-  seen: string;
-}
-
-export interface PrintRequestRecord {
-  id: number;
-  orderId: number;
-}
+/** What the control API adds, at drovik unless it names another restaurant. */
+type AtDrovik<T extends { restaurant: string }> = Omit<T, 'restaurant'> & { restaurant?: string };
 
 export const platform = {
   reset: () => control('POST', 'reset', { demo: true }),
-  setFault: (fault: Record<string, unknown>) => control('POST', 'faults', { times: 1, ...fault }),
+  setFault: (fault: FaultSetting) => control('POST', 'faults', { times: 1, ...fault }),
   clearFaults: () => control('DELETE', 'faults'),
   requests: () => control<LoggedRequest[]>('GET', 'requests'),
+  requestsTo: async (endpoint: EndpointName) => ofEndpoint(await platform.requests(), endpoint),
   clearRequests: () => control('DELETE', 'requests'),
   /** The restaurants and their waiters only: no orders, calls or requests. */
   resetToAccounts: () => control('POST', 'reset', { demo: 'accounts' }),
-  addOrder: (order: Record<string, unknown>) =>
+  addOrder: (order: AtDrovik<NewOrder>) =>
     control<OrderRecord>('POST', 'orders', { restaurant: 'drovik', ...order }),
-  addCall: (call: Record<string, unknown>) =>
+  addCall: (call: AtDrovik<NewCall>) =>
     control<CallRecord>('POST', 'calls', { restaurant: 'drovik', ...call }),
   calls: () => control<CallRecord[]>('GET', 'calls?restaurant=drovik'),
   orders: () => control<OrderRecord[]>('GET', 'orders?restaurant=drovik'),
-  order: (id: number) =>
-    control<OrderRecord & { status: string; printed: boolean }>('GET', `orders/${id}`),
+  order: (id: number) => control<OrderRecord>('GET', `orders/${id}`),
   printRequests: () => control<PrintRequestRecord[]>('GET', 'print-requests?restaurant=drovik'),
-  addWaiter: (waiter: Record<string, unknown>) =>
+  addWaiter: (waiter: AtDrovik<NewWaiter>) =>
     control('POST', 'waiters', { restaurant: 'drovik', ...waiter }),
-  shiftRequests: () => control<ShiftRequest[]>('GET', 'shift-requests?restaurant=drovik'),
+  shiftRequests: () => control<ShiftRequestRecord[]>('GET', 'shift-requests?restaurant=drovik'),
   /** Guests act: the simulator places orders and calls waiters, `count` events at once. */
-  simulate: (count: number) =>
-    control<{ kind: 'order' | 'call'; restaurant: string; id: number; table: string }[]>(
-      'POST',
-      'simulate',
-      { count },
-    ),
-  decideShiftRequest: (id: number, decision: 'approved' | 'rejected') =>
-    control<ShiftRequest>('POST', `shift-requests/${id}`, { decision }),
+  simulate: (count: number) => control<SimulatedEvent[]>('POST', 'simulate', { count }),
+  decideShiftRequest: (id: number, decision: ShiftDecision) =>
+    control<ShiftRequestRecord>('POST', `shift-requests/${id}`, { decision }),
 };

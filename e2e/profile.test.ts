@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { platform, type LoggedRequest } from './platform';
+import { platform, type Fault } from './platform';
 import { signIn as signInAtLogin } from './session';
 
 const RED = 'rgb(211, 47, 47)';
@@ -18,10 +18,7 @@ test.beforeEach(async () => {
   await platform.clearRequests();
 });
 
-const requestsTo = async (endpoint: string): Promise<LoggedRequest[]> =>
-  (await platform.requests()).filter((request) => request.endpoint === endpoint);
-
-const profileFetches = async () => (await requestsTo('get_profile')).length;
+const profileFetches = async () => (await platform.requestsTo('get_profile')).length;
 
 /** Signs in, once the dashboard's own profile fetch has reached the platform: faults and counts are the profile screen's. */
 async function signIn(page: Page, ...login: [string, string, string] | []) {
@@ -62,7 +59,7 @@ test('shows the picture, the names, five rows between four dividers, and the clo
   page,
   baseURL,
 }) => {
-  const approved = { status: 'approved', handledBy: 'anna' };
+  const approved = { status: 'approved', handledBy: 'anna' } as const;
   await platform.addOrder({
     ...approved,
     table: '4',
@@ -135,7 +132,7 @@ test('a profile without revenue texts shows 0₽ in both revenue rows', async ({
   await expect(page.getByTestId('profile-no-picture')).toBeVisible();
 });
 
-const fetchFailures: [string, Record<string, unknown>, string][] = [
+const fetchFailures: [string, Fault, string][] = [
   ['status 201', { kind: 'status', status: 201 }, 'Ошибка сервера: 201'],
   ['status 500', { kind: 'status', status: 500 }, FETCH_ERROR],
   ['JSON sent as text/html', { kind: 'html' }, FETCH_ERROR],
@@ -165,10 +162,10 @@ test('each failed fetch shows its text in place of the profile', async ({ page }
     await openProfile(page);
     await expect(page.getByText(text, { exact: true })).toBeVisible();
     await expect(shiftButton(page)).toHaveCount(0);
+    const fetched = await profileFetches();
     await page.getByRole('tab', { name: 'Главная' }).click();
-    // The dashboard fetches the profile too: the next fault must not fall on its fetch.
-    await expect.poll(profileFetches).toBe(2);
-    await platform.clearRequests();
+    // The dashboard asks for its figures too: its request must not take the next fault.
+    await expect.poll(profileFetches).toBe(fetched + 1);
   }
 });
 
@@ -186,7 +183,7 @@ test('a shift request opens its dialog, fetches the profile again, and a later r
   await expect(page.getByText('Запрос на смену смены', { exact: true })).toBeVisible();
   await expect(page.getByText(DIALOG_TEXT, { exact: true })).toBeVisible();
   await expect.poll(profileFetches).toBe(fetchesBefore + 1);
-  const [sent] = await requestsTo('request_shift_change');
+  const [sent] = await platform.requestsTo('request_shift_change');
   expect(sent!.bodyText).toBe(
     'userid=1&name=%D0%90%D0%BD%D0%BD%D0%B0+%D0%A1%D0%BC%D0%B8%D1%80%D0%BD%D0%BE%D0%B2%D0%B0&current_status=open',
   );
@@ -224,7 +221,7 @@ test("a second request while the first waits for the administrator shows the pla
   expect(await platform.shiftRequests()).toHaveLength(1);
 });
 
-const shiftFailures: [string, Record<string, unknown>, string][] = [
+const shiftFailures: [string, Fault, string][] = [
   ['status 201', { kind: 'status', status: 201 }, 'Ошибка сервера: 201'],
   ['status 500', { kind: 'status', status: 500 }, SHIFT_ERROR],
   [
@@ -260,7 +257,7 @@ test('each failed shift request ends in its transient message and leaves the scr
     await platform.setFault({ endpoint: 'request_shift_change', ...fault });
     await shiftButton(page).click();
     await expect
-      .poll(async () => (await requestsTo('request_shift_change')).length)
+      .poll(async () => (await platform.requestsTo('request_shift_change')).length)
       .toBe(index + 1);
     await expect(page.getByText(text, { exact: true })).toBeVisible();
     await expect(page.getByText(DIALOG_TEXT)).toHaveCount(0);
@@ -279,7 +276,7 @@ test('a double tap sends one request, and the button shows that it is working', 
   await shiftButton(page).click();
   await expect(page.getByText(DIALOG_TEXT)).toBeVisible();
   await expect(shiftButton(page).getByRole('progressbar')).toHaveCount(0);
-  expect(await requestsTo('request_shift_change')).toHaveLength(1);
+  expect(await platform.requestsTo('request_shift_change')).toHaveLength(1);
   expect(await platform.shiftRequests()).toHaveLength(1);
 });
 

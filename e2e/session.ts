@@ -15,3 +15,9 @@ export async function signIn(
   await page.getByText('ВОЙТИ').click();
   await expect(page.getByText('Панель Официанта')).toBeVisible();
 }
+
+// Stacked screens stay in the page, hidden: only the top screen's controls count.
+export const tab = (page: Page, name: string) =>
+  page.getByRole('tab', { name }).filter({ visible: true });
+export const badge = (page: Page) =>
+  page.getByTestId('notification-badge').filter({ visible: true });

@@ -1,14 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { platform } from './platform';
+import { badge, tab } from './session';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
 // Screens beneath the top one stay in the page, hidden: only what is visible counts.
 const visible = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name }).filter({ visible: true });
-const badge = (page: Page) => page.getByTestId('notification-badge').filter({ visible: true });
 
 async function signIn(page: Page, restaurant: string, username: string, password: string) {
   await expect(visible(page, 'Введите название ресторана')).toBeVisible();

@@ -1,28 +1,20 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { platform, type LoggedRequest } from './platform';
-import { signIn } from './session';
+import { ENDPOINTS } from '../devserver/faults';
+import { ofEndpoint, platform, type EndpointName, type LoggedRequest } from './platform';
+import { signIn, tab } from './session';
 
-const ENDPOINTS = [
-  'get_orders',
-  'get_call_waiters',
-  'update_seen_status',
-  'update_order_status',
-  'insert_print_request_restaurant',
-  'get_printed_orders',
-  'get_profile',
-  'request_shift_change',
-];
+// Every endpoint a signed-in waiter's screens and pollers call.
+const SIGNED_IN = ENDPOINTS.filter(
+  (endpoint) => endpoint !== 'check_restaurant' && endpoint !== 'login',
+);
 const STALL_MS = 60_000;
 // The app's time-out for one request (REQUEST_TIMEOUT_MS, default 30 s).
 const TIMEOUT_MS = 30_000;
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name }).filter({ visible: true });
-
 /** The most requests of one endpoint that arrived within any one time-out window. */
-function mostWithinTimeout(requests: LoggedRequest[], endpoint: string): number {
-  const times = requests
-    .filter((request) => request.endpoint === endpoint)
+function mostWithinTimeout(requests: LoggedRequest[], endpoint: EndpointName): number {
+  const times = ofEndpoint(requests, endpoint)
     .map((request) => Date.parse(request.time))
     .sort((a, b) => a - b);
   let most = 0;
@@ -49,7 +41,7 @@ test('a stalled platform: the app stays usable, polls never pile up, and it reco
   await expect(card).toBeVisible();
 
   await platform.clearRequests();
-  for (const endpoint of ENDPOINTS) {
+  for (const endpoint of SIGNED_IN) {
     await platform.setFault({ endpoint, kind: 'hang', times: 100_000 });
   }
   const stalledAt = Date.now();
@@ -73,7 +65,7 @@ test('a stalled platform: the app stays usable, polls never pile up, and it reco
   // Two pollers ask for the orders (the notification service and the orders screen); each has
   // at most one request waiting, and the notification service asks for calls only after orders.
   expect(mostWithinTimeout(duringStall, 'get_orders')).toBeLessThanOrEqual(2);
-  expect(duringStall.filter((request) => request.endpoint === 'get_call_waiters')).toEqual([]);
+  expect(ofEndpoint(duringStall, 'get_call_waiters')).toEqual([]);
   expect(before.status).toBe('pending');
 
   await platform.clearFaults();

@@ -1,16 +1,16 @@
 #!/usr/bin/env bash
-# The whole test suite: typecheck, lint, formatting, the native packaging check, the
-# Android bundle compiled by Hermes, unit and component tests, then the end-to-end tests
-# against the web build in Chromium.
+# The whole test suite: typecheck (the app, then again against the Node twins), lint,
+# formatting, the native packaging check, the Android bundle compiled by Hermes, unit and
+# component tests, then the end-to-end tests against the web build in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 echo "== typecheck"
-npx tsc --noEmit -p .
+npm run --silent typecheck
 echo "== lint"
-npx eslint . --max-warnings 0
+npm run --silent lint
 echo "== formatting"
-npx prettier --check . >/dev/null || { npx prettier --list-different .; exit 1; }
+npm run --silent format:check >/dev/null || { npx prettier --list-different .; exit 1; }
 echo "== native packaging (expo prebuild in a temporary copy)"
 node scripts/check-prebuild.mjs
 echo "== Android bundle (Hermes bytecode)"
@@ -22,9 +22,6 @@ EXPO_OFFLINE=1 npx expo export --platform android --output-dir "$android_export"
 ls "$android_export"/_expo/static/js/android/*.hbc >/dev/null
 rm -rf "$android_export"
 echo "== unit and component tests"
-npx jest --ci
+npm run --silent test:unit
 echo "== end-to-end tests"
-CHROMIUM_PATH=$(bash scripts/chromium.sh)
-export CHROMIUM_PATH
-node scripts/build-web.mjs dist >/dev/null
-npx playwright test
+npm run --silent test:e2e

@@ -1,7 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { reportUncaught } from './shell/uncaught';
+import { KeptPromise } from './lib/keptPromise';
+import { reportUncaught } from './lib/uncaught';
+import { useIsMounted } from './lib/useIsMounted';
 
 /**
  * A screen whose code is fetched when it is first shown, or before by `preload`: the web
@@ -10,36 +12,25 @@ import { reportUncaught } from './shell/uncaught';
  * placeholder appeared.)
  */
 export function lazyScreen<Props extends object>(load: () => Promise<ComponentType<Props>>) {
-  let loaded: ComponentType<Props> | undefined;
-  let loading: Promise<ComponentType<Props>> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // A fetch that failed (no connection) is tried again next time.
-        loading = undefined;
-        throw error;
-      },
-    ));
+  // A fetch that failed (no connection) is tried again next time.
+  const loading = new KeptPromise(load);
+  const preload = () => loading.get();
 
   function Screen(props: Props) {
-    const [Loaded, setLoaded] = useState(() => loaded);
+    const [Loaded, setLoaded] = useState(() => loading.value);
     const [failure, setFailure] = useState<{ error: unknown }>();
+    const isShown = useIsMounted();
     useEffect(() => {
       if (Loaded !== undefined) return;
-      let isShown = true;
       preload().then(
-        (component) => isShown && setLoaded(() => component),
+        (component) => isShown() && setLoaded(() => component),
         (error: unknown) => {
           // Still on the console, as an uncaught error would be.
           reportUncaught(error);
-          if (isShown) setFailure({ error });
+          if (isShown()) setFailure({ error });
         },
       );
-      return () => {
-        isShown = false;
-      };
-    }, [Loaded]);
+    }, [Loaded, isShown]);
     // Thrown, it would unmount the whole root (there is no boundary): an empty page.
     if (failure !== undefined) return <ScreenFailure error={failure.error} />;
     if (Loaded === undefined) return <View style={styles.page} />;

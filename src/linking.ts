@@ -1,21 +1,6 @@
-import type {
-  LinkingOptions,
-  NavigationAction,
-  Router,
-  StackNavigationState,
-} from '@react-navigation/native';
+import type { RootLinking } from './linking.types';
 
-import type { RootStackParamList } from './navigation';
-
-type RootStackState = StackNavigationState<RootStackParamList>;
-
-/** What a root passes to its navigation container and to its route stack. */
-export interface RootLinking {
-  linking?: LinkingOptions<RootStackParamList>;
-  router?: <Action extends NavigationAction>(
-    original: Router<RootStackState, Action>,
-  ) => Partial<Router<RootStackState, Action>>;
-}
+export type { RootLinking } from './linking.types';
 
 /** A phone has its own back action and no address bar: its routes carry no addresses. */
 export function useRootLinking(): RootLinking {

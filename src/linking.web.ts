@@ -8,10 +8,10 @@ import {
   type StackNavigationState,
 } from '@react-navigation/native';
 
-import type { RootLinking } from './linking';
+import type { RootLinking } from './linking.types';
 import { INITIAL_ROUTE, type RootStackParamList } from './navigation';
 
-export type { RootLinking } from './linking';
+export type { RootLinking } from './linking.types';
 
 // Every address, a typed one or one the browser goes back or forward to, that this
 // route stack did not write itself starts at the login gate, as a launch does.

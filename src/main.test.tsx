@@ -4,14 +4,12 @@ import { rootNavigation, Tablora } from './main';
 import { pushRoute, replaceRoute } from './navigation';
 import { Preferences, type PreferenceType } from './platform/preferences';
 import { pushMessaging } from './testing/fakePush';
+import { captureConsole } from './testing/console';
 
 let lines: string[];
 
 beforeEach(async () => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((...values: unknown[]) => {
-    lines.push(values.map(String).join(' '));
-  });
+  lines = captureConsole().lines;
   await (await Preferences.getInstance()).clear();
 });
 

@@ -16,12 +16,13 @@ import { PaperProvider } from 'react-native-paper';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { ObservableValue } from './lib/observable';
+import { useIsMounted } from './lib/useIsMounted';
 import { useObservable } from './lib/useObservable';
 import { useRootLinking } from './linking';
 import { DioClient } from './net/dioClient';
 import { INITIAL_ROUTE, replaceRoute, type RootStackParamList } from './navigation';
 import { afterNextFrame } from './lib/afterNextFrame';
-import { AppConfig, StoredSettings } from './pages/config';
+import { AppConfig, StoredSettings } from './config';
 import { requestPrintedOrdersEarly } from './pages/home/earlyPrintedOrders';
 import { LoginPage } from './pages/login/LoginPage';
 import { localNotificationsPlugin } from './platform/localNotifications';
@@ -33,7 +34,8 @@ import { NotificationService } from './services/notificationService';
 import { ConnectivityHandler } from './shell/ConnectivityHandler';
 import { ReplaceableRoot } from './shell/FreshRoot';
 import { MessageListener } from './shell/MessageListener';
-import { reportUncaught } from './shell/uncaught';
+import { reportUncaught } from './lib/uncaught';
+import { palette } from './widgets/palette';
 import { paperSettings } from './widgets/paperSettings';
 import { loadTitleFont } from './widgets/titleFont';
 import { StartupFailure } from './widgets/StartupFailure';
@@ -45,10 +47,10 @@ const theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: '#1565C0',
-    onPrimary: '#FFFFFF',
-    primaryContainer: '#BBDEFB',
-    onPrimaryContainer: '#0D47A1',
+    primary: palette.primary,
+    onPrimary: palette.white,
+    primaryContainer: palette.primaryContainer,
+    onPrimaryContainer: palette.onPrimaryContainer,
   },
 };
 
@@ -161,17 +163,14 @@ function useLoginCheck(): LoginCheck {
     return startLoginCheck();
   });
   const isWaiting = check.state === 'waiting';
+  const isMounted = useIsMounted();
   useEffect(() => {
     if (!isWaiting) return;
-    let isMounted = true;
     checkLoginStatus().then(
-      (username) => isMounted && setCheck(checked(username)),
-      (error: unknown) => isMounted && setCheck({ state: 'error', error }),
+      (username) => isMounted() && setCheck(checked(username)),
+      (error: unknown) => isMounted() && setCheck({ state: 'error', error }),
     );
-    return () => {
-      isMounted = false;
-    };
-  }, [isWaiting]);
+  }, [isWaiting, isMounted]);
   return check;
 }
 

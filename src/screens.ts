@@ -4,12 +4,9 @@ import { HomePage } from './pages/home/HomePage';
 import { NotificationsPage } from './pages/notifications/NotificationsPage';
 import { OrdersPage } from './pages/orders/OrdersPage';
 import { ProfilePage } from './pages/profile/ProfilePage';
+import type { RouteScreen, RouteScreens } from './screens.types';
 
-/** A screen of the route table, and what fetches its code ahead of its first showing. */
-export interface RouteScreen<Props extends object> {
-  Screen: ComponentType<Props>;
-  preload: () => Promise<unknown>;
-}
+export type { RouteScreen, RouteScreens } from './screens.types';
 
 // On a phone every screen is part of the app's one bundle: nothing to fetch.
 const inBundle = <Props extends object>(Screen: ComponentType<Props>): RouteScreen<Props> => ({
@@ -17,7 +14,7 @@ const inBundle = <Props extends object>(Screen: ComponentType<Props>): RouteScre
   preload: () => Promise.resolve(),
 });
 
-export const homeScreen = inBundle(HomePage);
-export const ordersScreen = inBundle(OrdersPage);
-export const notificationsScreen = inBundle(NotificationsPage);
-export const profileScreen = inBundle(ProfilePage);
+export const homeScreen: RouteScreens['homeScreen'] = inBundle(HomePage);
+export const ordersScreen: RouteScreens['ordersScreen'] = inBundle(OrdersPage);
+export const notificationsScreen: RouteScreens['notificationsScreen'] = inBundle(NotificationsPage);
+export const profileScreen: RouteScreens['profileScreen'] = inBundle(ProfilePage);

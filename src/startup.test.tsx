@@ -6,16 +6,14 @@ import * as Font from 'expo-font';
 import { main } from './main';
 import * as api from './net/api';
 import { NotificationService } from './services/notificationService';
+import { captureConsole } from './testing/console';
 
 // The notification poller's timer must not outlive the test.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 it('brings the services up in order, then shows the root', async () => {
-  const lines: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((...values: unknown[]) => {
-    lines.push(values.map(String).join(' '));
-  });
+  const { lines } = captureConsole();
   const registered = jest.spyOn(AppRegistry, 'registerComponent');
   const printedOrders = jest.spyOn(api, 'get_printed_orders');
 

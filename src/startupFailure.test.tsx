@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { AppRegistry } from 'react-native';
 
 import { main } from './main';
+import { captureConsole } from './testing/console';
 
 // A build whose platform origin is plain http to a public host.
 jest.mock('expo-constants', () => ({
@@ -10,10 +11,7 @@ jest.mock('expo-constants', () => ({
 }));
 
 it('stops at the failing step and shows why the app could not start', async () => {
-  const lines: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((...values: unknown[]) => {
-    lines.push(values.map(String).join(' '));
-  });
+  const { lines } = captureConsole();
   const registered = jest.spyOn(AppRegistry, 'registerComponent');
 
   await expect(main()).rejects.toThrow('must use https');

@@ -1,12 +1,12 @@
-import * as Font from 'expo-font';
-
 import { waitFor } from '@testing-library/react-native';
+import * as Font from 'expo-font';
 
 import { main } from './main';
 import * as api from './net/api';
 import { Preferences } from './platform/preferences';
-import { StoredSettings } from './pages/config';
+import { StoredSettings } from './config';
 import { homeScreen } from './screens';
+import { captureConsole } from './testing/console';
 
 // The header title's face and the icon font.
 const FACES = ['DejaVuSans-Bold', 'material-community'];
@@ -16,10 +16,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 it('fetches the home screen, its faces and its printed orders during start-up when a login is stored, before the root is shown', async () => {
-  const events: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((...values: unknown[]) => {
-    events.push(values.map(String).join(' '));
-  });
+  const { lines: events } = captureConsole();
   jest.spyOn(homeScreen, 'preload').mockImplementation(() => {
     events.push('home screen fetched');
     return Promise.resolve();

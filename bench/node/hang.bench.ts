@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DioClient } from '../../src/net/dioClient';
-import { AppConfig } from '../../src/pages/config';
+import { AppConfig } from '../../src/config';
 import { OrdersController } from '../../src/pages/orders/ordersController';
 import { ProfileController } from '../../src/pages/profile/profileController';
 import { NotificationService } from '../../src/services/notificationService';

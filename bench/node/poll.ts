@@ -12,7 +12,7 @@ import { DioClient } from '../../src/net/dioClient';
 import { decodeUtf8 } from '../../src/lib/utf8';
 import { decodeJson, JsonDecimal, JsonUnsafeInteger } from '../../src/net/json';
 import { decodeReplyBody, ReplyDecodeError } from '../../src/net/replyBody';
-import { AppConfig } from '../../src/pages/config';
+import { AppConfig } from '../../src/config';
 import { NotificationService } from '../../src/services/notificationService';
 import {
   allNewOrdersReply,

@@ -7,7 +7,7 @@ import { runInNewContext } from 'node:vm';
 
 import * as api from '../../src/net/api';
 import { DioClient } from '../../src/net/dioClient';
-import { AppConfig } from '../../src/pages/config';
+import { AppConfig } from '../../src/config';
 import { OrdersController } from '../../src/pages/orders/ordersController';
 import { ProfileController } from '../../src/pages/profile/profileController';
 import { NotificationService } from '../../src/services/notificationService';

@@ -1,4 +1,4 @@
-import { JsonDecimal, JsonUnsafeInteger, type JsonValue } from '../net/json';
+import { JsonDecimal, JsonUnsafeInteger, type JsonValue } from './jsonValue';
 
 /**
  * A number with a fraction or an exponent stays recognisably a decimal: the

@@ -1,4 +1,4 @@
-import { RecordFormatError } from '../lib/jsonRecord';
+import { RecordFormatError } from '../net/jsonRecord';
 import { decodeJson } from '../net/json';
 import { Order } from './order';
 

@@ -4,7 +4,7 @@ import {
   readIntegerText,
   readIntegerTextOrZero,
   readJsonArray,
-} from '../lib/jsonRecord';
+} from '../net/jsonRecord';
 import { jsonText } from '../lib/jsonText';
 import type { JsonValue } from '../net/json';
 

@@ -1,4 +1,4 @@
-import { RecordFormatError } from '../lib/jsonRecord';
+import { RecordFormatError } from '../net/jsonRecord';
 import { NumberFormatError } from '../lib/numbers';
 import { decodeJson } from '../net/json';
 import { Profile, revenueRoublesText, revenueValue } from './profile';

@@ -1,4 +1,4 @@
-import { JsonRecord } from '../lib/jsonRecord';
+import { JsonRecord } from '../net/jsonRecord';
 import { parseAmount, roubleText } from '../lib/money';
 import type { JsonValue } from '../net/json';
 

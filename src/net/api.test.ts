@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { AppConfig } from '../pages/config';
+import { AppConfig } from '../config';
 import { captureConsole } from '../testing/console';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import * as api from './api';

@@ -1,4 +1,4 @@
-import { AppConfig } from '../pages/config';
+import { AppConfig } from '../config';
 import { DioClient } from './dioClient';
 import type { FormFields } from './formEncoding';
 import { classify, type Acceptance, type Outcome } from './outcome';
@@ -61,8 +61,11 @@ export function login(username: string, password: string, rememberMe: boolean): 
   });
 }
 
+/** Where get_orders goes, with the base address current now. */
+export const ordersAddress = action('get_orders');
+
 export function get_orders(): Promise<Outcome> {
-  return get(action('get_orders'));
+  return get(ordersAddress);
 }
 
 export function get_call_waiters(): Promise<Outcome> {
@@ -77,13 +80,12 @@ export function update_order_status(orderId: number, status: OrderDecision): Pro
   return postJson(action('update_order_status'), { orderId, status });
 }
 
+/** The print script's address, with the base address current now. */
+export const printAddress = () => `${AppConfig.baseUrl}tablora/insert_print_request_restaurant.php`;
+
 /** Queues the order for the kitchen printer; this script answers with `success`, not `status`. */
 export function insert_print_request_restaurant(orderId: number): Promise<Outcome> {
-  return postJson(
-    () => `${AppConfig.baseUrl}tablora/insert_print_request_restaurant.php`,
-    { orderId },
-    'success',
-  );
+  return postJson(printAddress, { orderId }, 'success');
 }
 
 /** Where get_printed_orders goes, with the base address current now. */

@@ -1,7 +1,8 @@
 import { Cookie, CookieJar } from 'tough-cookie';
 
+import { KeptPromise } from '../lib/keptPromise';
 import { decodeUtf8, encodeUtf8 } from '../lib/utf8';
-import type { DocumentFiles } from '../platform/files.types';
+import type { DocumentFiles } from '../platform/files/types';
 import { openCookieFile, sealCookieFile } from './cookieCipher';
 
 export interface CookieJarFiles {
@@ -20,7 +21,8 @@ const JAR_FILE = 'jar.bin';
  * (RFC 6265). Nothing is read until the first request needs the cookies.
  */
 export class PersistentCookieJar {
-  private loading: Promise<CookieJar> | undefined;
+  // A failed load is forgotten, so the next request tries the disk again.
+  private readonly loading = new KeptPromise(() => this.load());
   private writing: Promise<void> = Promise.resolve();
 
   constructor(private readonly storage: CookieJarFiles) {}
@@ -30,12 +32,7 @@ export class PersistentCookieJar {
   }
 
   private jar(): Promise<CookieJar> {
-    // A failed load is forgotten, so the next request tries the disk again.
-    this.loading ??= this.load().catch((error: unknown) => {
-      this.loading = undefined;
-      throw error;
-    });
-    return this.loading;
+    return this.loading.get();
   }
 
   private async load(): Promise<CookieJar> {

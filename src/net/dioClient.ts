@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { parseInteger } from '../lib/numbers';
 import { buildSettings } from '../platform/buildSettings';
-import { attachCookieStore } from '../platform/httpCookies';
+import { attachCookieStore } from './cookieStore';
 import type { PersistentCookieJar } from './cookieJar';
 import { createHttpClient } from './httpClient';
 

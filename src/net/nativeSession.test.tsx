@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { NativeReply, NativeRequest, Platform } from '../testing/nativeNetworking';
+import { captureConsole } from '../testing/console';
 
 // The HTTP session as a phone runs it: the real XMLHttpRequest of react-native over the
 // native Networking module, replaced by a recorder. Only the files and the key store, which
 // are native too, are their Node twins (a temporary folder).
-jest.mock('../platform/files', () => require('../platform/files.node'));
-jest.mock('../platform/secureKey', () => require('../platform/secureKey.node'));
-jest.mock('../platform/random', () => require('../platform/random.node'));
+jest.mock('../platform/files', () => require('../platform/files/index.node'));
+jest.mock('../platform/secureKey', () => require('../platform/secureKey/index.node'));
+jest.mock('../platform/random', () => require('../platform/random/index.node'));
 
 const BASE = 'https://platform.example/cafe/';
 const SESSION = 'PHPSESSID=4f1c2b9e7d';
@@ -31,7 +32,7 @@ function phoneSession(platform: Platform, answer: (request: NativeRequest) => Na
     const recorder = recordNativeNetworking(answer);
     // As on a phone, where the runtime installs it: axios takes XHR when it is there.
     global.XMLHttpRequest = require('react-native/Libraries/Network/XMLHttpRequest').default;
-    const { AppConfig } = require('../pages/config') as typeof import('../pages/config');
+    const { AppConfig } = require('../config') as typeof import('../config');
     AppConfig.baseUrl = BASE;
     loaded = {
       recorder,
@@ -43,17 +44,17 @@ function phoneSession(platform: Platform, answer: (request: NativeRequest) => Na
 }
 
 let documents: string;
-let log: jest.SpyInstance;
+let log: ReturnType<typeof captureConsole>;
 
 beforeEach(async () => {
   documents = await mkdtemp(join(tmpdir(), 'tablora-phone-'));
   process.env.TABLORA_DOCUMENTS_DIR = documents;
   process.env.TABLORA_COOKIE_KEY = '11'.repeat(32);
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = captureConsole();
 });
 
 afterEach(async () => {
-  log.mockRestore();
+  log.restore();
   delete (global as { XMLHttpRequest?: unknown }).XMLHttpRequest;
   await rm(documents, { recursive: true, force: true });
 });

@@ -4,18 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { EndpointName, Fault } from '../../devserver/faults';
-import type { Platform } from '../../devserver/platform';
-import { startPlatform } from '../../devserver/testing';
-import { AppConfig } from '../pages/config';
-import { captureConsole } from '../testing/console';
+import { AppConfig } from '../config';
 import { afterRestart } from '../testing/restart';
+import { devPlatformFor } from '../testing/devPlatform';
 import * as api from './api';
-import { DioClient } from './dioClient';
 import type { Outcome } from './outcome';
 
-let platform: Platform;
-let documents: string;
-let consoleLines: ReturnType<typeof captureConsole>;
+const session = devPlatformFor({ app: 'signedIn' });
 let orderId: number;
 let approvedOrderId: number;
 let callId: number;
@@ -30,41 +25,26 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-beforeAll(async () => {
-  documents = await mkdtemp(join(tmpdir(), 'tablora-documents-'));
-  process.env.TABLORA_DOCUMENTS_DIR = documents;
-  consoleLines = captureConsole();
-  platform = await startPlatform({ demo: true });
-  process.env.PLATFORM_ORIGIN = platform.url;
-  await DioClient.instance.ensureInitialized();
-  AppConfig.setBaseUrl('drovik');
-  const signedIn = await api.login('anna', 'anna123', false);
-  expect(signedIn.kind).toBe('accepted');
-  waiter = platform.control.waiters('drovik').find((w) => w.username === 'anna')!;
+beforeAll(() => {
+  waiter = session.platform.control.waiters('drovik').find((w) => w.username === 'anna')!;
 });
 
 // Every case starts from the demo data, with an order to decide and one to print.
 beforeEach(() => {
-  platform.control.reset({ demo: true });
+  session.platform.control.reset({ demo: true });
   const items = [{ name: 'Борщ', quantity: 1 }];
-  orderId = platform.control.addOrder({ restaurant: 'drovik', table: '5', items }).id;
-  approvedOrderId = platform.control.addOrder({
+  orderId = session.platform.control.addOrder({ restaurant: 'drovik', table: '5', items }).id;
+  approvedOrderId = session.platform.control.addOrder({
     restaurant: 'drovik',
     table: '6',
     items,
     status: 'approved',
   }).id;
-  callId = platform.control.calls('drovik')[0]!.id;
-});
-
-afterAll(async () => {
-  consoleLines.restore();
-  await platform.close();
-  await rm(documents, { recursive: true, force: true });
+  callId = session.platform.control.calls('drovik')[0]!.id;
 });
 
 afterEach(() => {
-  platform.control.clearFaults();
+  session.platform.control.clearFaults();
   AppConfig.setBaseUrl('drovik');
 });
 
@@ -109,7 +89,7 @@ const faults: [string, Fault, Expected][] = [
 
 describe.each(endpoints)('%s', (endpoint) => {
   it.each(faults)('classes %s', async (_case, fault, expected) => {
-    platform.control.setFault({ ...fault, endpoint, times: 1 });
+    session.platform.control.setFault({ ...fault, endpoint, times: 1 });
     expect(await calls[endpoint]()).toMatchObject(expected);
   });
 
@@ -129,7 +109,7 @@ describe.each(endpoints)('%s', (endpoint) => {
           error: expect.objectContaining({ code: 'ECONNREFUSED' }),
         });
       } finally {
-        process.env.PLATFORM_ORIGIN = platform.url;
+        process.env.PLATFORM_ORIGIN = session.platform.url;
       }
       return;
     }
@@ -142,13 +122,13 @@ describe.each(endpoints)('%s', (endpoint) => {
 
   if (endpoint !== 'check_restaurant') {
     it('classes an empty base address as no reply, with nothing sent', async () => {
-      platform.control.clearRequests();
+      session.platform.control.clearRequests();
       AppConfig.baseUrl = '';
       expect(await calls[endpoint]()).toMatchObject({
         kind: 'noReply',
         error: expect.objectContaining({ name: 'AddressWithoutHostError' }),
       });
-      expect(platform.control.requests()).toEqual([]);
+      expect(session.platform.control.requests()).toEqual([]);
     });
   }
 });
@@ -161,7 +141,12 @@ describe('what the outcomes carry', () => {
     'classes a reply of %s nested 3,000 deep as no reply, also after one of the same shape, and reads the next',
     async (_case, text) => {
       for (let reply = 0; reply < 2; reply++) {
-        platform.control.setFault({ kind: 'invalid_json', text, endpoint: 'get_orders', times: 1 });
+        session.platform.control.setFault({
+          kind: 'invalid_json',
+          text,
+          endpoint: 'get_orders',
+          times: 1,
+        });
         expect(await api.get_orders()).toMatchObject({
           kind: 'noReply',
           error: expect.objectContaining({
@@ -175,7 +160,7 @@ describe('what the outcomes carry', () => {
   );
 
   it('reads a member name given twice as its last value', async () => {
-    platform.control.setFault({
+    session.platform.control.setFault({
       kind: 'invalid_json',
       text: '{"status":"error","data":[],"status":"success"}',
       endpoint: 'get_orders',
@@ -191,7 +176,12 @@ describe('what the outcomes carry', () => {
   });
 
   it('gives the decoded body of a rejected status', async () => {
-    platform.control.setFault({ kind: 'status', status: 500, endpoint: 'get_profile', times: 1 });
+    session.platform.control.setFault({
+      kind: 'status',
+      status: 500,
+      endpoint: 'get_profile',
+      times: 1,
+    });
     const outcome = await api.get_profile();
     expect(outcome).toMatchObject({
       kind: 'rejectedStatus',
@@ -201,7 +191,7 @@ describe('what the outcomes carry', () => {
   });
 
   it('refuses the print script when success is the text "true"', async () => {
-    platform.control.setFault({
+    session.platform.control.setFault({
       kind: 'status',
       status: 200,
       body: { success: 'true' },
@@ -216,7 +206,7 @@ describe('what the outcomes carry', () => {
   it('refuses an action without a session, with the reason', async () => {
     const fresh = afterRestart(() => ({
       api: require('./api') as typeof import('./api'),
-      config: require('../pages/config') as typeof import('../pages/config'),
+      config: require('../config') as typeof import('../config'),
       dio: require('./dioClient') as typeof import('./dioClient'),
     }));
     const otherDocuments = await mkdtemp(join(tmpdir(), 'tablora-documents-'));
@@ -229,7 +219,7 @@ describe('what the outcomes carry', () => {
         message: expect.any(String),
       });
     } finally {
-      process.env.TABLORA_DOCUMENTS_DIR = documents;
+      process.env.TABLORA_DOCUMENTS_DIR = session.documents;
       await rm(otherDocuments, { recursive: true, force: true });
     }
   });

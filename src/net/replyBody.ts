@@ -1,3 +1,4 @@
+import { errorText } from '../lib/errorText';
 import { decodeUtf8 } from '../lib/utf8';
 import { decodeJson, type JsonValue } from './json';
 import { decodeReply } from './recentReplies';
@@ -5,7 +6,7 @@ import { decodeReply } from './recentReplies';
 /** A reply body that is labelled as JSON but cannot be read as JSON: the request has failed. */
 export class ReplyDecodeError extends Error {
   constructor(cause: unknown) {
-    super(`Unreadable JSON reply: ${cause instanceof Error ? cause.message : String(cause)}`);
+    super(`Unreadable JSON reply: ${errorText(cause)}`);
     this.name = 'ReplyDecodeError';
   }
 }

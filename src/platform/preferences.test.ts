@@ -1,5 +1,5 @@
 import { afterRestart } from '../testing/restart';
-import { rawKeyValues } from './keyValueStorage.node';
+import { rawKeyValues } from './keyValueStorage/index.node';
 
 const flag = { name: 'isLoggedIn', type: 'boolean' } as const;
 const name = { name: 'username', type: 'text' } as const;

@@ -1,5 +1,6 @@
+import { KeptPromise } from '../lib/keptPromise';
 import { keyValueStorage } from './keyValueStorage';
-import type { KeyValueStorage } from './keyValueStorage.types';
+import type { KeyValueStorage } from './keyValueStorage/types';
 
 export type PreferenceType = 'boolean' | 'text';
 
@@ -46,8 +47,8 @@ function decodeStored(key: string, raw: string): StoredValue | string {
  * when the device has taken it.
  */
 export class Preferences {
-  private static _loading: Promise<Preferences> | undefined;
-  private static _loaded: Preferences | undefined;
+  // A load that failed is tried again by the next caller.
+  private static readonly _loading = new KeptPromise(() => Preferences.load(keyValueStorage));
 
   private constructor(
     private readonly storage: KeyValueStorage,
@@ -56,19 +57,12 @@ export class Preferences {
 
   /** The one store of the process, once its values have been loaded. */
   static getInstance(): Promise<Preferences> {
-    Preferences._loading ??= Preferences.load(keyValueStorage).then(
-      (preferences) => (Preferences._loaded = preferences),
-      (error: unknown) => {
-        Preferences._loading = undefined;
-        throw error;
-      },
-    );
-    return Preferences._loading;
+    return Preferences._loading.get();
   }
 
   /** The store when its values have already been loaded, for a reader that cannot wait a turn. */
   static get loaded(): Preferences | undefined {
-    return Preferences._loaded;
+    return Preferences._loading.value;
   }
 
   private static async load(storage: KeyValueStorage): Promise<Preferences> {

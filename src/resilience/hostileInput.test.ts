@@ -1,16 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import type { Platform } from '../../devserver/platform';
-import { startPlatform } from '../../devserver/testing';
 import { percentDecode } from '../../devserver/wire';
 import { encodeUtf8 } from '../lib/utf8';
 import * as api from '../net/api';
-import { DioClient } from '../net/dioClient';
-import { AppConfig, InvalidRestaurantNameError } from '../pages/config';
-import { captureConsole } from '../testing/console';
+import { AppConfig, InvalidRestaurantNameError } from '../config';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { devPlatformFor } from '../testing/devPlatform';
 
 const HOSTILE_NAMES = [
   'a/b',
@@ -41,30 +34,13 @@ const HOSTILE_NAMES = [
   '<script>',
 ];
 
-let platform: Platform;
-let documents: string;
-let consoleLines: ReturnType<typeof captureConsole>;
-
-beforeAll(async () => {
-  documents = await mkdtemp(join(tmpdir(), 'tablora-documents-'));
-  process.env.TABLORA_DOCUMENTS_DIR = documents;
-  consoleLines = captureConsole();
-  platform = await startPlatform({ demo: true });
-  process.env.PLATFORM_ORIGIN = platform.url;
-  await DioClient.instance.ensureInitialized();
-});
-
-afterAll(async () => {
-  consoleLines.restore();
-  await platform.close();
-  await rm(documents, { recursive: true, force: true });
-});
+const session = devPlatformFor({ app: 'session' });
 
 describe('hostile restaurant names', () => {
   it.each(HOSTILE_NAMES.map((name) => [JSON.stringify(name).slice(0, 40), name]))(
     '%s stays inside one path segment of every address',
     async (_label, name) => {
-      platform.control.clearRequests();
+      session.platform.control.clearRequests();
       AppConfig.setBaseUrl(name);
       await Promise.all([
         api.get_orders(),
@@ -72,7 +48,7 @@ describe('hostile restaurant names', () => {
         api.insert_print_request_restaurant(1),
       ]);
 
-      const requests = platform.control.requests();
+      const requests = session.platform.control.requests();
       expect(requests).toHaveLength(3);
       // A lone surrogate cannot be sent as it is; it travels as U+FFFD.
       const sent = new TextDecoder().decode(encodeUtf8(name));
@@ -96,10 +72,10 @@ describe('hostile restaurant names', () => {
   });
 
   it('sends a hostile name to the central check as one form field', async () => {
-    platform.control.clearRequests();
+    session.platform.control.clearRequests();
     const name = 'a&restaurant_name=drovik&x=%26?#/';
     await api.check_restaurant(name);
-    const [request] = platform.control.requests();
+    const [request] = session.platform.control.requests();
     expect(request!.path).toBe('/web_admin/api.php');
     const fields = new URLSearchParams(request!.bodyText);
     expect(fields.getAll('restaurant_name')).toEqual([name]);

@@ -1,41 +1,25 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { Platform } from '../../devserver/platform';
-import { startPlatform } from '../../devserver/testing';
 import * as api from '../net/api';
 import { DioClient } from '../net/dioClient';
-import { AppConfig, StoredSettings } from '../pages/config';
-import { rawKeyValues } from '../platform/keyValueStorage.node';
+import { AppConfig, StoredSettings } from '../config';
+import { rawKeyValues } from '../platform/keyValueStorage/index.node';
 import { Preferences } from '../platform/preferences';
 import { NotificationService } from '../services/notificationService';
-import { captureConsole } from '../testing/console';
+import { devPlatformFor } from '../testing/devPlatform';
 
 const PASSWORD = 'Пароль-Секрет-42';
 
-let platform: Platform;
-let documents: string;
-let consoleLines: ReturnType<typeof captureConsole>;
+const session = devPlatformFor({ app: 'none' });
 
-beforeAll(async () => {
-  documents = await mkdtemp(join(tmpdir(), 'tablora-documents-'));
-  process.env.TABLORA_DOCUMENTS_DIR = documents;
-  consoleLines = captureConsole();
-  platform = await startPlatform({ demo: true });
-  platform.control.addWaiter({
+beforeAll(() => {
+  session.platform.control.addWaiter({
     restaurant: 'drovik',
     name: 'Тест',
     username: 'secret',
     password: PASSWORD,
   });
-  process.env.PLATFORM_ORIGIN = platform.url;
-});
-
-afterAll(async () => {
-  consoleLines.restore();
-  await platform.close();
-  await rm(documents, { recursive: true, force: true });
 });
 
 it('keeps the password and the session cookie out of storage, files and console', async () => {
@@ -48,15 +32,16 @@ it('keeps the password and the session cookie out of storage, files and console'
   await preferences.set(StoredSettings.username, 'secret');
   await NotificationService.instance.fetchNotifications();
 
-  const [login] = platform.control.requests().filter((r) => r.endpoint === 'login');
-  const setCookie = platform.control.requests().find((r) => r.headers.cookie)!.headers.cookie!;
+  const [login] = session.requestsTo('login');
+  const setCookie = session.platform.control.requests().find((r) => r.headers.cookie)!.headers
+    .cookie!;
   const sessionValue = /tablora_session=([^;]+)/.exec(setCookie)![1]!;
   expect(login).toBeDefined();
   expect(sessionValue.length).toBeGreaterThan(16);
 
   const secrets = [PASSWORD, encodeURIComponent(PASSWORD), sessionValue];
   const stored = [...rawKeyValues.values()].join('\n');
-  const folder = join(documents, 'cookies');
+  const folder = join(session.documents, 'cookies');
   const files = await Promise.all(
     (await readdir(folder)).map((name) => readFile(join(folder, name))),
   );
@@ -64,6 +49,6 @@ it('keeps the password and the session cookie out of storage, files and console'
   for (const secret of secrets) {
     expect(stored).not.toContain(secret);
     for (const bytes of files) expect(bytes.includes(Buffer.from(secret))).toBe(false);
-    for (const line of consoleLines.lines) expect(line).not.toContain(secret);
+    for (const line of session.lines) expect(line).not.toContain(secret);
   }
 });

@@ -1,14 +1,12 @@
-import { signedInPlatformForFile } from '../testing/signedInPlatform';
+import { signedInPlatformForFile } from '../testing/devPlatform';
+import { settle } from '../testing/time';
 
-import { AppConfig } from '../pages/config';
+import { AppConfig } from '../config';
 import { NotificationService } from './notificationService';
 
 const session = signedInPlatformForFile();
 
 const service = NotificationService.instance;
-
-const requestsTo = (endpoint: string) =>
-  session.platform.control.requests().filter((request) => request.endpoint === endpoint);
 
 /** Replaces one endpoint's next answers with a 200 JSON body of the test's own. */
 function answer(
@@ -38,13 +36,11 @@ const order = (id: number, seen?: string) => ({
 });
 
 beforeEach(() => {
-  session.platform.control.reset({ demo: true });
-  session.platform.control.clearFaults();
-  session.platform.control.clearRequests();
+  session.startOver(true);
   AppConfig.setBaseUrl('drovik');
   service.orderNotifications = [];
   service.callWaiterNotifications = [];
-  service._updateUnseenCount();
+  service.recountUnseen();
   session.lines.length = 0;
 });
 
@@ -225,7 +221,7 @@ describe('a poll', () => {
 
       await service.fetchNotifications();
 
-      expect(requestsTo('get_call_waiters')).toEqual([]);
+      expect(session.requestsTo('get_call_waiters')).toEqual([]);
       expect(service.orderNotifications).toBe(before.orders);
       expect(service.callWaiterNotifications).toBe(before.calls);
       expect(service.unseenCount.value).toBe(before.count);
@@ -268,7 +264,7 @@ describe('a poll', () => {
       expect(revisions).toEqual([]);
       expect(counts).toEqual([]);
       expect(service.unseenCount.value).toBe(2);
-      expect(requestsTo('get_call_waiters')).toHaveLength(2);
+      expect(session.requestsTo('get_call_waiters')).toHaveLength(2);
     });
 
     it.each([
@@ -367,7 +363,7 @@ describe('markAsSeen', () => {
     async (_case, type, id, count, flag) => {
       answer('update_seen_status', { status: 'success' });
       await service.markAsSeen(type, id);
-      const [request] = requestsTo('update_seen_status');
+      const [request] = session.requestsTo('update_seen_status');
       expect(request!.bodyText).toBe(JSON.stringify({ type, id }));
       expect(service.unseenCount.value).toBe(count);
       expect(flag()).toBe(count === 3 ? 'YES' : 'NO');
@@ -431,15 +427,15 @@ describe('the timer', () => {
       service.initialize();
       expect(polls).toHaveBeenCalledTimes(1);
       await polls.mock.results[0]!.value;
-      expect(requestsTo('get_orders')).toHaveLength(1);
+      expect(session.requestsTo('get_orders')).toHaveLength(1);
 
       await jest.advanceTimersByTimeAsync(2999);
       expect(polls).toHaveBeenCalledTimes(1);
       await jest.advanceTimersByTimeAsync(1);
       expect(polls).toHaveBeenCalledTimes(2);
       await polls.mock.results[1]!.value;
-      expect(requestsTo('get_orders')).toHaveLength(2);
-      expect(requestsTo('get_call_waiters')).toHaveLength(2);
+      expect(session.requestsTo('get_orders')).toHaveLength(2);
+      expect(session.requestsTo('get_call_waiters')).toHaveLength(2);
 
       await jest.advanceTimersByTimeAsync(2999);
       expect(polls).toHaveBeenCalledTimes(2);
@@ -463,17 +459,17 @@ describe('the timer', () => {
       await jest.advanceTimersByTimeAsync(18_000);
       expect(polls).toHaveBeenCalledTimes(7);
       // Give the platform time to log what reached it.
-      await new Promise((resolve) => setImmediate(resolve));
-      expect(requestsTo('get_orders')).toHaveLength(1);
+      await settle();
+      expect(session.requestsTo('get_orders')).toHaveLength(1);
       expect(session.lines).toEqual([]);
 
       session.platform.control.clearFaults();
       await polls.mock.results[0]!.value;
-      expect(requestsTo('get_call_waiters')).toHaveLength(1);
+      expect(session.requestsTo('get_call_waiters')).toHaveLength(1);
 
       await jest.advanceTimersByTimeAsync(3000);
       await polls.mock.results[7]!.value;
-      expect(requestsTo('get_orders')).toHaveLength(2);
+      expect(session.requestsTo('get_orders')).toHaveLength(2);
       expect(service.orderNotifications.length).toBeGreaterThan(0);
     } finally {
       polls.mockRestore();

@@ -1,11 +1,13 @@
+import { errorText } from '../lib/errorText';
 import { jsonText } from '../lib/jsonText';
 import { ObservableValue } from '../lib/observable';
+import { SingleFlight } from '../lib/singleFlight';
 import { Order } from '../models/order';
 import * as api from '../net/api';
 import { DioClient } from '../net/dioClient';
 import { isJsonObject, type JsonValue } from '../net/json';
-import type { Outcome } from '../net/outcome';
 import { readReplyList } from '../net/recentReplies';
+import { replyReader } from '../net/replyReading';
 
 /** A guest's request to call the waiter, as texts. */
 export interface CallWaiterEntry {
@@ -15,13 +17,7 @@ export interface CallWaiterEntry {
 }
 
 const POLL_INTERVAL_MS = 3000;
-
-class PollError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PollError';
-  }
-}
+const reply = replyReader('PollError');
 
 function isUnseen(seen: string): boolean {
   return seen.toUpperCase() === 'NO';
@@ -33,34 +29,12 @@ function memberText(element: { [key: string]: JsonValue }, member: string): stri
 }
 
 function callWaiterEntryFromJson(element: JsonValue): CallWaiterEntry {
-  if (!isJsonObject(element)) throw new PollError('A call-waiter entry is not a JSON object');
+  if (!isJsonObject(element)) throw reply.fault('A call-waiter entry is not a JSON object');
   return {
     id: memberText(element, 'id'),
     table: memberText(element, 'table_number'),
     seen: memberText(element, 'seen'),
   };
-}
-
-/** The error a failed exchange raises inside a poll: what "Error ...: " lines print. */
-function failureOf(
-  outcome: Extract<Outcome, { kind: 'noReply' | 'rejectedStatus' | 'malformed' }>,
-): unknown {
-  switch (outcome.kind) {
-    case 'noReply':
-    case 'rejectedStatus':
-      return outcome.error;
-    case 'malformed':
-      return new PollError('The reply is not a JSON object');
-  }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function listOf(data: JsonValue | undefined): JsonValue[] {
-  if (!Array.isArray(data)) throw new PollError("The reply's data is not a list");
-  return data;
 }
 
 /**
@@ -76,7 +50,7 @@ export class NotificationService {
   orderNotifications: Order[] = [];
   callWaiterNotifications: CallWaiterEntry[] = [];
   // At most one poll in flight: with a stalled server, overlapping polls would pile up without bound.
-  private pollInFlight: Promise<void> | undefined;
+  private readonly pollInFlight = new SingleFlight<void>();
   // The reply lists the records were last built from: the very same values again need no
   // new records. Forgotten by a mark; lists put in place from outside are not these.
   private ordersBuiltFrom: { data: JsonValue[]; records: Order[] } | undefined;
@@ -104,10 +78,7 @@ export class NotificationService {
 
   /** One poll; a call while a poll is waiting shares that poll. Never fails. */
   fetchNotifications(): Promise<void> {
-    this.pollInFlight ??= this.poll().finally(() => {
-      this.pollInFlight = undefined;
-    });
-    return this.pollInFlight;
+    return this.pollInFlight.run(() => this.poll());
   }
 
   private async poll(): Promise<void> {
@@ -119,7 +90,7 @@ export class NotificationService {
       let sameOrders: JsonValue[] | undefined;
       switch (orders.kind) {
         case 'accepted': {
-          const data = listOf(orders.data);
+          const data = reply.listOf(orders.data);
           if (this.isBuiltFrom(this.ordersBuiltFrom, this.orderNotifications, data)) {
             sameOrders = data;
           } else {
@@ -134,7 +105,7 @@ export class NotificationService {
           console.log(`Failed to fetch orders. Server responded with ${orders.status}`);
           break;
         default:
-          throw failureOf(orders);
+          throw reply.failureOf(orders);
       }
 
       const calls = await api.get_call_waiters();
@@ -149,7 +120,7 @@ export class NotificationService {
       }
       switch (calls.kind) {
         case 'accepted': {
-          const data = listOf(calls.data);
+          const data = reply.listOf(calls.data);
           this.callWaiterNotifications = data.map(callWaiterEntryFromJson);
           this.callsBuiltFrom = { data, records: this.callWaiterNotifications };
           this.listRevision.value += 1;
@@ -166,10 +137,10 @@ export class NotificationService {
           );
           break;
         default:
-          throw failureOf(calls);
+          throw reply.failureOf(calls);
       }
 
-      this._updateUnseenCount();
+      this.recountUnseen();
     } catch (error) {
       console.log(`Error fetching notifications: ${errorText(error)}`);
     }
@@ -207,7 +178,7 @@ export class NotificationService {
             const call = this.callWaiterNotifications.find((candidate) => candidate.id === text);
             if (call) call.seen = 'YES';
           }
-          this._updateUnseenCount();
+          this.recountUnseen();
           return;
         }
         case 'refused':
@@ -217,14 +188,15 @@ export class NotificationService {
           console.log(`Failed to update seen status. Server responded with ${outcome.status}`);
           return;
         default:
-          throw failureOf(outcome);
+          throw reply.failureOf(outcome);
       }
     } catch (error) {
       console.log(`Error updating seen status: ${errorText(error)}`);
     }
   }
 
-  _updateUnseenCount(): void {
+  /** Sets the bell's count from the flags of both lists. */
+  recountUnseen(): void {
     const orders = this.orderNotifications.filter((order) => isUnseen(order.seen)).length;
     const calls = this.callWaiterNotifications.filter((call) => isUnseen(call.seen)).length;
     this.unseenCount.value = orders + calls;

@@ -1,6 +1,5 @@
+import { errorText } from '../lib/errorText';
 import { pushMessaging } from '../platform/push';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The push topics this sign-in joined, so that logout can leave them: on a

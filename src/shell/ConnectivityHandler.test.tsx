@@ -11,6 +11,7 @@ import { captureConsole } from '../testing/console';
 import { network } from '../testing/fakeConnectivity';
 import { localNotificationsPlugin as tray } from '../testing/fakeLocalNotifications';
 import { pushMessaging as push } from '../testing/fakePush';
+import { advanceInSteps } from '../testing/screenTime';
 import { ConnectivityHandler } from './ConnectivityHandler';
 import { ReplaceableRoot } from './FreshRoot';
 
@@ -62,13 +63,6 @@ async function showNoConnectionView() {
   network.state = 'none';
   renderRoot();
   await screen.findByText(OFFLINE_TITLE);
-}
-
-/** Fake time in small steps, so that what each step's renders start can run in the next. */
-async function advanceInSteps(ms: number) {
-  for (let passed = 0; passed < ms; passed += 100) {
-    await act(async () => jest.advanceTimersByTime(100));
-  }
 }
 
 const SLOW = { timeout: 10_000 };
@@ -267,17 +261,21 @@ function NameField() {
   return <TextInput testID="name" value={name} onChangeText={setName} />;
 }
 
+function renderGuardedField() {
+  render(
+    <PaperProvider>
+      <NavigationContainer>
+        <ConnectivityHandler>
+          <NameField />
+        </ConnectivityHandler>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+}
+
 describe('the guard around a child', () => {
   it('creates the child afresh when the network returns: what was typed is gone', async () => {
-    render(
-      <PaperProvider>
-        <NavigationContainer>
-          <ConnectivityHandler>
-            <NameField />
-          </ConnectivityHandler>
-        </NavigationContainer>
-      </PaperProvider>,
-    );
+    renderGuardedField();
     await waitFor(() => expect(lines()).toContain('Initial connectivity: wifi'));
     fireEvent.changeText(screen.getByTestId('name'), 'Синяя Птица');
     screen.getByDisplayValue('Синяя Птица');
@@ -294,15 +292,7 @@ describe('the guard around a child', () => {
   });
 
   it('cancels its subscription when it is discarded', async () => {
-    render(
-      <PaperProvider>
-        <NavigationContainer>
-          <ConnectivityHandler>
-            <NameField />
-          </ConnectivityHandler>
-        </NavigationContainer>
-      </PaperProvider>,
-    );
+    renderGuardedField();
     await waitFor(() => expect(network.listenerCount).toBe(1));
     screen.unmount();
     expect(network.listenerCount).toBe(0);

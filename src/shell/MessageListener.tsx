@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 
+import { errorText } from '../lib/errorText';
 import { jsonText } from '../lib/jsonText';
 import { oncePerProcess } from '../lib/oncePerProcess';
 import type { JsonValue } from '../net/json';
@@ -10,8 +11,8 @@ import {
   type PushMessaging,
   type PushNotificationPart,
 } from '../platform/push';
-import { errorText, maskedToken } from './pushLines';
-import { reportUncaught } from './uncaught';
+import { maskedToken } from './pushLines';
+import { reportUncaught } from '../lib/uncaught';
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',

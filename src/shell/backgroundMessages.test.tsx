@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { captureConsole } from '../testing/console';
 import { pushMessaging as push } from '../testing/fakePush';
-import { _firebaseMessagingBackgroundHandler } from './backgroundMessages';
+import { firebaseMessagingBackgroundHandler } from './backgroundMessages';
 
 let console_: ReturnType<typeof captureConsole>;
 
@@ -14,7 +14,7 @@ beforeEach(() => {
 afterEach(() => console_.restore());
 
 it('brings the push platform up itself, then writes the message id', async () => {
-  await _firebaseMessagingBackgroundHandler({ messageId: 'm-7', data: { table: '5' } });
+  await firebaseMessagingBackgroundHandler({ messageId: 'm-7', data: { table: '5' } });
   expect(push.calls).toEqual(['initialize']);
   expect(console_.lines).toEqual(['Received a background message: m-7']);
 });

@@ -1,8 +1,8 @@
 import { pushMessaging, type PushMessage } from '../platform/push';
-import { errorText } from './pushLines';
+import { errorText } from '../lib/errorText';
 
 /** Runs for a message that arrives while the app is in the background or not running. */
-export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   // This can run in a context where start-up never happened.
   await pushMessaging.initialize();
   console.log(`Received a background message: ${message.messageId ?? 'null'}`);
@@ -14,7 +14,7 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
  */
 export function registerBackgroundHandler(): void {
   try {
-    pushMessaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+    pushMessaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   } catch (error) {
     console.log(`Error registering the background message handler: ${errorText(error)}`);
   }

@@ -6,8 +6,3 @@ export function maskedToken(token: string): string {
   const shown = token.slice(0, Math.min(6, Math.floor(token.length / 4)));
   return `${shown}… (${token.length} characters)`;
 }
-
-/** "The error's text": its message, or what it is when it is not an Error. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,6 +1,6 @@
-import type { ConnectivityMonitor, ConnectivityState } from '../platform/connectivity.types';
+import type { ConnectivityMonitor, ConnectivityState } from '../platform/connectivity/types';
 
-export type * from '../platform/connectivity.types';
+export type * from '../platform/connectivity/types';
 
 /**
  * The device's network as tests set it. Every monitor created over it answers queries

@@ -1,6 +1,6 @@
-import type { LocalNotification, LocalNotifications } from '../platform/localNotifications.types';
+import type { LocalNotification, LocalNotifications } from '../platform/localNotifications/types';
 
-export type * from '../platform/localNotifications.types';
+export type * from '../platform/localNotifications/types';
 
 /** A notification tray: what is shown, by id, as the device would keep it. */
 export class FakeLocalNotifications implements LocalNotifications {

@@ -4,9 +4,9 @@ import type {
   PushMessage,
   PushMessageHandler,
   PushMessaging,
-} from '../platform/push.types';
+} from '../platform/push/types';
 
-export type * from '../platform/push.types';
+export type * from '../platform/push/types';
 
 /**
  * A push platform that tests drive: it answers the permission request and the token

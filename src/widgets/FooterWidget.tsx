@@ -11,18 +11,20 @@ type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 export interface BarItem {
   label: string;
   icon: IconName;
+  /** The route the item stands for: the bar marks it and reports taps by it. */
+  route: RouteName;
   tooltip?: string;
 }
 
-const FOOTER_ITEMS: readonly (BarItem & { route: RouteName })[] = [
+const FOOTER_ITEMS: readonly BarItem[] = [
   { label: 'Главная', icon: 'home', route: '/home' },
   { label: 'Заказы', icon: 'shopping', route: '/orders' },
   { label: 'Профиль', icon: 'account', route: '/profile', tooltip: 'Выход' },
 ];
 
-export function _getSelectedIndex(routeName: string | undefined): number {
-  const index = FOOTER_ITEMS.findIndex((item) => item.route === routeName);
-  return index < 0 ? 0 : index;
+// A route the bar has no item for marks the first one.
+function selectedRoute(routeName: string | undefined): RouteName {
+  return FOOTER_ITEMS.find((item) => item.route === routeName)?.route ?? FOOTER_ITEMS[0]!.route;
 }
 
 const TOOLTIP_MS = 1500;
@@ -51,27 +53,28 @@ function useTooltip() {
 /** A bottom bar of the fixed kind: every label always shown, the selected item in the accent colour. */
 export function BottomBar({
   items,
-  selectedIndex,
+  selected,
   onItemTapped,
 }: {
   items: readonly BarItem[];
-  selectedIndex: number;
-  onItemTapped: (index: number) => void;
+  selected: RouteName;
+  onItemTapped: (route: RouteName) => void;
 }) {
   const tooltip = useTooltip();
   return (
     <View style={styles.bar} accessibilityRole="tablist">
       {items.map((item, index) => {
-        const color = index === selectedIndex ? palette.accent : palette.muted;
+        const isSelected = item.route === selected;
+        const color = isSelected ? palette.accent : palette.muted;
         const hasTooltip = item.tooltip !== undefined;
         return (
           <Pressable
             key={item.label}
             accessibilityRole="tab"
-            accessibilityState={{ selected: index === selectedIndex }}
+            accessibilityState={{ selected: isSelected }}
             accessibilityLabel={item.label}
             accessibilityHint={item.tooltip}
-            onPress={() => onItemTapped(index)}
+            onPress={() => onItemTapped(item.route)}
             onLongPress={hasTooltip ? () => tooltip.showAfterLongPress(index) : undefined}
             onHoverIn={hasTooltip ? () => tooltip.show(index) : undefined}
             onHoverOut={hasTooltip ? tooltip.hide : undefined}
@@ -116,8 +119,7 @@ export function FooterWidget() {
   const navigation = useNavigation();
   const route = useRoute();
 
-  const _onItemTapped = (index: number) => {
-    const target = FOOTER_ITEMS[index]?.route ?? '/home';
+  const _onItemTapped = (target: RouteName) => {
     if (target === route.name) return;
     replaceRoute(navigation, target);
   };
@@ -125,7 +127,7 @@ export function FooterWidget() {
   return (
     <BottomBar
       items={FOOTER_ITEMS}
-      selectedIndex={_getSelectedIndex(route.name)}
+      selected={selectedRoute(route.name)}
       onItemTapped={_onItemTapped}
     />
   );
@@ -136,7 +138,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#DDDDDD',
+    borderTopColor: palette.footerBorder,
     paddingVertical: 6,
   },
   item: {
@@ -152,7 +154,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 4,
-    backgroundColor: '#323232',
+    backgroundColor: palette.tooltipGround,
   },
   tooltipText: { color: palette.white, fontSize: 14 },
 });

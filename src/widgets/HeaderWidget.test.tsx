@@ -8,14 +8,16 @@ import { Preferences } from '../platform/preferences';
 import { NotificationService } from '../services/notificationService';
 import { MIN_TARGET } from './palette';
 import { TITLE_FONT } from './titleFont';
+import { noReply } from '../testing/outcomes';
+import { captureConsole } from '../testing/console';
 
 // Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
 // interface here; over real sockets they are tested in Node and in Chromium.
 jest.mock('../net/api');
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.mocked(api.get_printed_orders).mockResolvedValue({ kind: 'noReply', error: new Error('-') });
+  captureConsole();
+  jest.mocked(api.get_printed_orders).mockResolvedValue(noReply(new Error('-')));
   await (await Preferences.getInstance()).clear();
 });
 

@@ -1,8 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { errorText } from '../lib/errorText';
+
 /** What the waiter sees when the app could not start: plain, without any of the app's services. */
 export function StartupFailure({ error }: { error: unknown }) {
-  const reason = error instanceof Error ? error.message : String(error);
+  const reason = errorText(error);
   return (
     <View style={styles.page}>
       <Text style={styles.title}>Не удалось запустить приложение</Text>

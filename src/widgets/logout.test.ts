@@ -1,9 +1,10 @@
-import { signedInPlatformForFile } from '../testing/signedInPlatform';
+import { storedFigures as figures } from '../testing/profileFigures';
+import { signedInPlatformForFile } from '../testing/devPlatform';
 
 import * as api from '../net/api';
 import { DioClient } from '../net/dioClient';
-import { StoredSettings } from '../pages/config';
-import { keyValueStorage, rawKeyValues } from '../platform/keyValueStorage.node';
+import { StoredSettings } from '../config';
+import { keyValueStorage, rawKeyValues } from '../platform/keyValueStorage/index.node';
 import { Preferences } from '../platform/preferences';
 import { ProfileData } from '../services/profileData';
 import { clearSignIn } from './logout';
@@ -17,13 +18,6 @@ async function signInAsAnna() {
   await preferences.set(StoredSettings.username, 'anna');
   await preferences.set(StoredSettings.restaurantName, 'drovik');
 }
-
-const figures = () => {
-  const data = ProfileData.instance;
-  return [data.totalOrders, data.todaysOrders, data.totalRevenue, data.todaysRevenue].map(
-    (figure) => figure.value,
-  );
-};
 
 beforeEach(async () => {
   await signInAsAnna();

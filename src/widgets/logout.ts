@@ -1,10 +1,9 @@
+import { errorText } from '../lib/errorText';
 import { DioClient } from '../net/dioClient';
 import { Preferences } from '../platform/preferences';
 import { ProfileData } from '../services/profileData';
 
 export const LOGOUT_FAILED = 'Не удалось выйти. Повторите попытку.';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Forgets the sign-in on this device: the stored settings, then the waiter's

@@ -1,20 +1,20 @@
 import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 
+import { KeptPromise } from '../lib/keptPromise';
+import { useIsMounted } from '../lib/useIsMounted';
+
 /** The header title's face: DejaVu Sans Bold, shipped with the app so it looks the same everywhere. */
 export const TITLE_FONT = 'DejaVuSans-Bold';
 
-let loading: Promise<void> | undefined;
+// A failed load is tried again by the next header; until then the title keeps the
+// platform's sans-serif.
+const loading = new KeptPromise(() =>
+  Font.loadAsync({ [TITLE_FONT]: require('../../assets/fonts/DejaVuSans-Bold.ttf') }),
+);
 
 export function loadTitleFont(): Promise<void> {
-  loading ??= Font.loadAsync({
-    [TITLE_FONT]: require('../../assets/fonts/DejaVuSans-Bold.ttf'),
-  }).catch((error: unknown) => {
-    // The next header tries again; until then the title keeps the platform's sans-serif.
-    loading = undefined;
-    throw error;
-  });
-  return loading;
+  return loading.get();
 }
 
 /**
@@ -23,17 +23,14 @@ export function loadTitleFont(): Promise<void> {
  */
 export function useTitleFontFamily(): string | undefined {
   const [isLoaded, setIsLoaded] = useState(() => Font.isLoaded(TITLE_FONT));
+  const isShown = useIsMounted();
   useEffect(() => {
     if (isLoaded) return;
-    let isShown = true;
     loadTitleFont().then(
-      () => isShown && setIsLoaded(true),
+      () => isShown() && setIsLoaded(true),
       // Loading failed: the fallback face stays, which is what the waiter already sees.
       () => undefined,
     );
-    return () => {
-      isShown = false;
-    };
-  }, [isLoaded]);
+  }, [isLoaded, isShown]);
   return isLoaded ? TITLE_FONT : undefined;
 }

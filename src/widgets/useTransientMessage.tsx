@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { ObservableValue } from '../lib/observable';
+import { useIsMounted } from '../lib/useIsMounted';
 import { useObservable } from '../lib/useObservable';
 import { TransientMessages } from './transientMessages';
 
@@ -11,18 +12,14 @@ import { TransientMessages } from './transientMessages';
  * is on top. `show` is safe to call after the screen has closed: it then shows nothing.
  */
 export function useTransientMessage() {
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
 
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-
-  const show = useCallback((text: string) => {
-    if (isMounted.current) TransientMessages.instance.show(text);
-  }, []);
+  const show = useCallback(
+    (text: string) => {
+      if (isMounted()) TransientMessages.instance.show(text);
+    },
+    [isMounted],
+  );
 
   return { show };
 }

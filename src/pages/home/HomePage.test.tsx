@@ -4,42 +4,41 @@ import { StyleSheet } from 'react-native';
 
 import { rootNavigation, Tablora } from '../../main';
 import * as api from '../../net/api';
-import { decodeJson } from '../../net/json';
 import type { Outcome } from '../../net/outcome';
 import { pushRoute, replaceRoute } from '../../navigation';
-import { StoredSettings } from '../config';
+import { StoredSettings } from '../../config';
 import { requestPrintedOrdersEarly } from './earlyPrintedOrders';
 import { Preferences } from '../../platform/preferences';
 import { NotificationService } from '../../services/notificationService';
 import { ProfileData } from '../../services/profileData';
 import { WaiterTopics } from '../../services/waiterTopics';
 import { pushMessaging } from '../../testing/fakePush';
+import {
+  accepted,
+  heldReply,
+  malformed,
+  noReply,
+  otherSuccess,
+  refused,
+  replied,
+} from '../../testing/outcomes';
+import { settle } from '../../testing/time';
+import { captureConsole } from '../../testing/console';
 
 // Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
 // interface here; over real sockets they are tested in Node and in Chromium.
 jest.mock('../../net/api');
 const getPrintedOrders = jest.mocked(api.get_printed_orders);
-const accepted = (data: unknown[]): Outcome => ({
-  kind: 'accepted',
-  data: data as never,
-  reply: { status: 'success', data: data as never },
-});
 const getProfile = jest.mocked(api.get_profile);
 
-const printed = (data: string): Outcome => {
-  const reply = decodeJson(`{"status":"success","data":${data}}`) as { data: never };
-  return { kind: 'accepted', data: reply.data, reply };
-};
+const printed = (data: string) => replied(`{"status":"success","data":${data}}`);
 const ORDER = `{"id":7,"table_name":"Стол 2","product_names":["Борщ","Квас"],"product_prices":["350","99.90"],
   "product_images":[],"product_quantities":[2,1],"seen":"YES","created_at":"2026-12-19 12:00:00"}`;
 
 let lines: string[];
 
 beforeEach(async () => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((...values: unknown[]) => {
-    lines.push(values.map(String).join(' '));
-  });
+  lines = captureConsole().lines;
   jest
     .mocked(api.printedOrdersAddress)
     .mockReturnValue('https://platform.example/tablora/api.php?action=get_printed_orders');
@@ -47,14 +46,10 @@ beforeEach(async () => {
   // The other screens that the bars lead to, each with a reply it can show.
   jest.mocked(api.get_orders).mockResolvedValue(accepted([]));
   jest.mocked(api.get_call_waiters).mockResolvedValue(accepted([]));
-  getProfile.mockReset().mockResolvedValue({
-    kind: 'refused',
-    message: 'Сессия истекла',
-    reply: { status: 'error', message: 'Сессия истекла' },
-  });
+  getProfile.mockReset().mockResolvedValue(refused('Сессия истекла'));
   // A new sign-in: the topics the previous test joined are left before the push platform restarts.
   WaiterTopics.instance.leaveAll();
-  await new Promise((resolve) => setImmediate(resolve));
+  await settle();
   pushMessaging.reset();
   ProfileData.instance.update({
     totalOrders: 0,
@@ -199,31 +194,11 @@ it('shows "Н/Д" for an order without products', async () => {
 });
 
 it.each([
-  [
-    'another 2xx status',
-    { kind: 'otherSuccess', status: 201, body: undefined } as Outcome,
-    'Ошибка сервера: 201',
-  ],
-  [
-    'a body that is not a JSON object',
-    { kind: 'malformed', body: '[]' } as Outcome,
-    'Неверный формат данных от сервера.',
-  ],
-  [
-    'a refusal without a reason',
-    { kind: 'refused', message: undefined, reply: { status: 'error' } } as Outcome,
-    'Не удалось загрузить заказы',
-  ],
-  [
-    'a refusal with an empty reason',
-    { kind: 'refused', message: '', reply: { status: 'error', message: '' } } as Outcome,
-    'Не удалось загрузить заказы',
-  ],
-  [
-    'no reply',
-    { kind: 'noReply', error: new Error('Network Error') } as Outcome,
-    'Произошла ошибка при получении заказов.',
-  ],
+  ['another 2xx status', otherSuccess(201), 'Ошибка сервера: 201'],
+  ['a body that is not a JSON object', malformed('[]'), 'Неверный формат данных от сервера.'],
+  ['a refusal without a reason', refused(), 'Не удалось загрузить заказы'],
+  ['a refusal with an empty reason', refused(''), 'Не удалось загрузить заказы'],
+  ['no reply', noReply(), 'Произошла ошибка при получении заказов.'],
 ])('shows the error of %s in place of the content', async (_case, outcome, text) => {
   await openHome(outcome);
   await screen.findByText(text);
@@ -258,18 +233,15 @@ it('passes the stored name on from its own bar when it came without one', async 
 });
 
 describe("the server's figures", () => {
-  const PROFILE_REPLY: Outcome = (() => {
-    const reply = decodeJson(
-      '{"status":"success","data":{"total_orders":12,"todays_orders":3,"total_revenue":"12,345.67","todays_revenue":"990.99"}}',
-    ) as { data: never };
-    return { kind: 'accepted', data: reply.data, reply };
-  })();
+  const PROFILE_REPLY = replied(
+    '{"status":"success","data":{"total_orders":12,"todays_orders":3,"total_revenue":"12,345.67","todays_revenue":"990.99"}}',
+  );
 
   /** A reply the test hands over when it chooses. */
   function heldProfile() {
-    let answer: (outcome: Outcome) => void = () => undefined;
-    getProfile.mockReturnValue(new Promise<Outcome>((resolve) => (answer = resolve)));
-    return (outcome: Outcome) => act(async () => answer(outcome));
+    const reply = heldReply();
+    getProfile.mockReturnValue(reply.promise);
+    return (outcome: Outcome) => act(async () => reply.answer(outcome));
   }
 
   it('are fetched once as the screen opens and shown in the four cards', async () => {

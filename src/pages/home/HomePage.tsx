@@ -14,22 +14,22 @@ import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 import { useObservable } from '../../lib/useObservable';
 import { roubleText } from '../../lib/money';
 import type { Order } from '../../models/order';
-import { replaceRoute } from '../../navigation';
+import { replaceRoute, type RouteName } from '../../navigation';
 import { VectorAnimation } from '../../platform/vectorAnimation';
 import { ProfileData } from '../../services/profileData';
 import { BottomBar, type BarItem } from '../../widgets/FooterWidget';
 import { HeaderWidget } from '../../widgets/HeaderWidget';
 import { MIN_TARGET, palette } from '../../widgets/palette';
-import { AppConfig } from '../config';
+import { AppConfig } from '../../config';
 import { StatCard } from './StatCard';
 import { useHomePage } from './useHomePage';
 
 const noOrders = require('../../../assets/animations/noorder.json');
 
 const HOME_BAR_ITEMS: readonly BarItem[] = [
-  { label: 'Главная', icon: 'home' },
-  { label: 'Заказы', icon: 'format-list-bulleted' },
-  { label: 'Профиль', icon: 'account' },
+  { label: 'Главная', icon: 'home', route: '/home' },
+  { label: 'Заказы', icon: 'format-list-bulleted', route: '/orders' },
+  { label: 'Профиль', icon: 'account', route: '/profile' },
 ];
 
 function _buildStatCards() {
@@ -54,7 +54,7 @@ function StatCards() {
           title="Всего заказов"
           value={String(totalOrders)}
           icon="shopping"
-          color="#1E88E5"
+          color={palette.totalOrders}
           minSide={cellSide}
         />
         <StatCard
@@ -70,14 +70,14 @@ function StatCards() {
           title="Общая выручка"
           value={roubleText(totalRevenue)}
           icon="checkbox-marked-circle-plus-outline"
-          color="#43A047"
+          color={palette.totalRevenue}
           minSide={cellSide}
         />
         <StatCard
           title="Выручка сегодня"
           value={roubleText(todaysRevenue)}
           icon="chart-bar"
-          color="#8E24AA"
+          color={palette.todaysRevenue}
           minSide={cellSide}
         />
       </View>
@@ -155,9 +155,9 @@ export function HomePage({ waiterName: routeWaiterName }: { waiterName?: string 
   const { printedOrders, isLoading, errorMessage, waiterName } = useHomePage(routeWaiterName);
   const [shownOrder, setShownOrder] = useState<Order | undefined>();
 
-  const _onItemTapped = (index: number) => {
-    if (index === 1) replaceRoute(navigation, '/orders', waiterName);
-    if (index === 2) replaceRoute(navigation, '/profile', waiterName);
+  const _onItemTapped = (route: RouteName) => {
+    // The dashboard is where the bar is: its own item leads nowhere.
+    if (route !== '/home') replaceRoute(navigation, route, waiterName);
   };
 
   let body;
@@ -194,7 +194,7 @@ export function HomePage({ waiterName: routeWaiterName }: { waiterName?: string 
     <View style={styles.page}>
       <HeaderWidget />
       <View style={styles.page}>{body}</View>
-      <BottomBar items={HOME_BAR_ITEMS} selectedIndex={0} onItemTapped={_onItemTapped} />
+      <BottomBar items={HOME_BAR_ITEMS} selected="/home" onItemTapped={_onItemTapped} />
       <OrderDialog order={shownOrder} onClose={() => setShownOrder(undefined)} />
     </View>
   );
@@ -203,7 +203,7 @@ export function HomePage({ waiterName: routeWaiterName }: { waiterName?: string 
 const GRID_GAP = 12;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: palette.screenGround },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { color: palette.error, textAlign: 'center', fontSize: 16 },
   content: { padding: 16, gap: 12 },
@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 12,
   },
-  orderPicture: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#EEEEEE' },
+  orderPicture: { width: 60, height: 60, borderRadius: 30, backgroundColor: palette.pictureGround },
   orderText: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 2 },
   orderTitle: { fontWeight: 'bold', fontSize: 16, color: palette.black },
   orderProduct: { color: palette.black },

@@ -3,20 +3,18 @@ import { act, render, screen, waitFor, within } from '@testing-library/react-nat
 
 import { rootNavigation, Tablora } from '../../main';
 import * as api from '../../net/api';
-import { decodeJson } from '../../net/json';
 import { replaceRoute } from '../../navigation';
 import { Preferences } from '../../platform/preferences';
+import { replied } from '../../testing/outcomes';
+import { captureConsole } from '../../testing/console';
 
 // Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
 // interface here; over real sockets they are tested in Node and in Chromium.
 jest.mock('../../net/api');
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const reply = decodeJson('{"status":"success","data":[]}') as { data: never };
-  jest
-    .mocked(api.get_printed_orders)
-    .mockResolvedValue({ kind: 'accepted', data: reply.data, reply });
+  captureConsole();
+  jest.mocked(api.get_printed_orders).mockResolvedValue(replied('{"status":"success","data":[]}'));
   await (await Preferences.getInstance()).clear();
 });
 

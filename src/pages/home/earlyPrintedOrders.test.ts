@@ -1,6 +1,6 @@
-import { signedInPlatformForFile } from '../../testing/signedInPlatform';
+import { signedInPlatformForFile } from '../../testing/devPlatform';
 
-import { AppConfig } from '../config';
+import { AppConfig } from '../../config';
 import { requestPrintedOrdersEarly, takeEarlyPrintedOrders } from './earlyPrintedOrders';
 import { fetchPrintedOrders, readArrivedPrintedOrders } from './printedOrders';
 
@@ -20,8 +20,7 @@ async function ownFetch() {
 }
 
 beforeEach(() => {
-  session.platform.control.reset({ demo: true });
-  session.platform.control.clearFaults();
+  session.startOver(true);
   AppConfig.setBaseUrl('drovik');
   // Nothing left over from an earlier test.
   takeEarlyPrintedOrders();

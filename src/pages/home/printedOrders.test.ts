@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { DioClient } from '../../net/dioClient';
 import { captureConsole } from '../../testing/console';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
-import { AppConfig } from '../config';
+import { AppConfig } from '../../config';
 import { fetchPrintedOrders } from './printedOrders';
 
 let server: LocalServer;

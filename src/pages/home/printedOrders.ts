@@ -1,8 +1,10 @@
+import { errorText } from '../../lib/errorText';
 import { jsonText } from '../../lib/jsonText';
 import { Order } from '../../models/order';
 import * as api from '../../net/api';
 import { decodeJson, isJsonObject, type JsonValue } from '../../net/json';
 import { reasonText, type Outcome, type ReplyBody } from '../../net/outcome';
+import { bodyText, replyReader, serverErrorText } from '../../net/replyReading';
 
 /** What one fetch leaves on the screen: the new list, or an error text in place of the content. */
 export type PrintedOrdersResult =
@@ -14,21 +16,15 @@ const NOT_LOADED = 'Не удалось загрузить заказы';
 // The HTTP client's short name, as the error lines name it.
 const CLIENT = 'Axios';
 
-class PrintedOrdersError extends Error {}
+const reply = replyReader();
 
 type Log = (line: string) => void;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-function bodyText(body: ReplyBody): string {
-  return body === undefined ? 'null' : typeof body === 'string' ? body : jsonText(body);
-}
 
 /** A `message` that must be a text or absent; anything else is a fault of the reply. */
 function textMessage(message: JsonValue | undefined): string | undefined {
   if (message === undefined || message === null) return undefined;
   if (typeof message === 'string') return message;
-  throw new PrintedOrdersError(`message is not a text: ${jsonText(message)}`);
+  throw reply.fault(`message is not a text: ${jsonText(message)}`);
 }
 
 function failed(errorMessage: string): PrintedOrdersResult {
@@ -45,8 +41,7 @@ function fromErrorReply(body: ReplyBody, log: Log): PrintedOrdersResult {
   try {
     const decoded = decodeJson(body);
     log(`Parsed error data: ${jsonText(decoded)}`);
-    if (!isJsonObject(decoded))
-      throw new PrintedOrdersError('the error reply is not a JSON object');
+    if (!isJsonObject(decoded)) throw reply.fault('the error reply is not a JSON object');
     return failed(reasonText(textMessage(decoded.message)) ?? NOT_LOADED);
   } catch (error) {
     log(`Failed to parse error response: ${errorText(error)}`);
@@ -95,7 +90,7 @@ function readPrintedOrders(outcome: Outcome, log: Log): PrintedOrdersResult {
         log(`Received response: ${outcome.status}`);
         log(`Response data: ${bodyText(outcome.body)}`);
         log(`Server error with status code: ${outcome.status}`);
-        return failed(`Ошибка сервера: ${outcome.status}`);
+        return failed(serverErrorText(outcome.status));
       case 'malformed':
         log('Received response: 200');
         log(`Response data: ${bodyText(outcome.body)}`);

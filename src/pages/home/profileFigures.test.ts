@@ -1,4 +1,5 @@
-import { signedInPlatformForFile } from '../../testing/signedInPlatform';
+import { addOrderApprovedByAnna, storedFigures } from '../../testing/profileFigures';
+import { signedInPlatformForFile } from '../../testing/devPlatform';
 
 import { ProfileData } from '../../services/profileData';
 import { fetchProfileFigures } from './profileFigures';
@@ -6,21 +7,12 @@ import { fetchProfileFigures } from './profileFigures';
 const session = signedInPlatformForFile({ demo: 'accounts' });
 
 const figures = ProfileData.instance;
-const storedFigures = () => [
-  figures.totalOrders.value,
-  figures.todaysOrders.value,
-  figures.totalRevenue.value,
-  figures.todaysRevenue.value,
-];
-const profileRequests = () =>
-  session.platform.control.requests().filter((request) => request.endpoint === 'get_profile');
+const profileRequests = () => session.requestsTo('get_profile');
 
 const STARTING_FIGURES = { totalOrders: 5, todaysOrders: 2, totalRevenue: 10.5, todaysRevenue: 1 };
 
 beforeEach(() => {
-  session.platform.control.reset({ demo: 'accounts' });
-  session.platform.control.clearFaults();
-  session.platform.control.clearRequests();
+  session.startOver('accounts');
   figures.update(STARTING_FIGURES);
   session.lines.length = 0;
 });
@@ -28,13 +20,7 @@ beforeEach(() => {
 afterEach(() => session.platform.control.clearFaults());
 
 it("writes the server's four figures, read as the profile screen reads them", async () => {
-  session.platform.control.addOrder({
-    restaurant: 'drovik',
-    table: '1',
-    items: [{ name: 'Борщ', quantity: 3, price: '1000.50' }],
-    status: 'approved',
-    handledBy: 'anna',
-  });
+  addOrderApprovedByAnna(session.platform);
   await fetchProfileFigures(() => true);
   expect(storedFigures()).toEqual([1, 1, 3001.5, 3001.5]);
   expect(profileRequests()).toHaveLength(1);

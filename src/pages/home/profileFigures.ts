@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { SingleFlight } from '../../lib/singleFlight';
 import * as api from '../../net/api';
 import { ProfileData, type ProfileFigures } from '../../services/profileData';
@@ -21,7 +22,7 @@ async function loadFigures(): Promise<ProfileFigures | string> {
     }
   } catch (error) {
     // The endpoints classify every reply; this is a fault of the app, still only a line.
-    return error instanceof Error ? error.message : String(error);
+    return errorText(error);
   }
 }
 

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { errorText } from '../../lib/errorText';
+import { useIsMounted } from '../../lib/useIsMounted';
 import type { Order } from '../../models/order';
 import { pushMessaging } from '../../platform/push';
 import { WaiterTopics } from '../../services/waiterTopics';
@@ -13,8 +15,6 @@ import {
 import { fetchProfileFigures } from './profileFigures';
 import { waiterTopic } from './pushTopic';
 import { storedWaiterName } from './waiterName';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function _subscribeToWaiterTopic(waiterName: string): void {
   const topic = waiterTopic(waiterName);
@@ -53,15 +53,15 @@ export function useHomePage(routeWaiterName: string | undefined) {
   );
   const [waiterName, setWaiterName] = useState(routeWaiterName);
   const nameAtCreation = useRef(routeWaiterName);
+  const isOpen = useIsMounted();
 
   useEffect(() => {
-    let isOpen = true;
     const given = nameAtCreation.current;
     if (given !== undefined) {
       _subscribeToWaiterTopic(given);
     } else {
       void storedWaiterName().then((stored) => {
-        if (!isOpen) return;
+        if (!isOpen()) return;
         setWaiterName(stored);
         _subscribeToWaiterTopic(stored);
       });
@@ -73,7 +73,7 @@ export function useHomePage(routeWaiterName: string | undefined) {
     } else {
       void fetchPrintedOrders(firstFetch.early?.outcome).then((result) => {
         // A reply after the screen closed changes nothing.
-        if (!isOpen) return;
+        if (!isOpen()) return;
         if (result.kind === 'loaded') {
           setPrintedOrders(result.printedOrders);
           setErrorMessage('');
@@ -83,7 +83,7 @@ export function useHomePage(routeWaiterName: string | undefined) {
         setIsLoading(false);
       });
     }
-    void fetchProfileFigures(() => isOpen);
+    void fetchProfileFigures(isOpen);
     const stopListening = pushMessaging.onMessage((message) => {
       if (message.notification) {
         console.log(
@@ -91,11 +91,8 @@ export function useHomePage(routeWaiterName: string | undefined) {
         );
       }
     });
-    return () => {
-      isOpen = false;
-      stopListening();
-    };
-  }, [firstFetch]);
+    return stopListening;
+  }, [firstFetch, isOpen]);
 
   return { printedOrders, isLoading, errorMessage, waiterName };
 }

@@ -1,6 +1,7 @@
+import { errorText } from '../../lib/errorText';
 import { DEFAULT_WAITER_NAME } from '../../navigation';
 import { Preferences } from '../../platform/preferences';
-import { StoredSettings } from '../config';
+import { StoredSettings } from '../../config';
 
 /** The signed-in waiter's stored user name; the route's default name only when none is stored. */
 export async function storedWaiterName(): Promise<string> {
@@ -8,9 +9,7 @@ export async function storedWaiterName(): Promise<string> {
     const preferences = await Preferences.getInstance();
     return preferences.get(StoredSettings.username) ?? DEFAULT_WAITER_NAME;
   } catch (error) {
-    console.log(
-      `Error reading the stored user name: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    console.log(`Error reading the stored user name: ${errorText(error)}`);
     return DEFAULT_WAITER_NAME;
   }
 }

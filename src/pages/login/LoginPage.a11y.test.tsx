@@ -3,18 +3,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Tablora } from '../../main';
 import * as api from '../../net/api';
-import type { Outcome } from '../../net/outcome';
 import { Preferences } from '../../platform/preferences';
+import { accepted } from '../../testing/outcomes';
+import { captureConsole } from '../../testing/console';
 
 // Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
 // interface here; over real sockets they are tested in Node and in Chromium.
 jest.mock('../../net/api');
 
-const accepted: Outcome = { kind: 'accepted', data: undefined, reply: { status: 'success' } };
-
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.mocked(api.check_restaurant).mockResolvedValue(accepted);
+  captureConsole();
+  jest.mocked(api.check_restaurant).mockResolvedValue(accepted());
   await (await Preferences.getInstance()).clear();
 });
 

@@ -4,7 +4,17 @@ import { rootNavigation, Tablora } from '../../main';
 import * as api from '../../net/api';
 import type { Outcome } from '../../net/outcome';
 import { Preferences } from '../../platform/preferences';
-import { AppConfig, StoredSettings } from '../config';
+import { AppConfig, StoredSettings } from '../../config';
+import {
+  accepted,
+  heldReply,
+  malformed,
+  noReply,
+  otherSuccess,
+  refused,
+  rejectedStatus,
+} from '../../testing/outcomes';
+import { captureConsole } from '../../testing/console';
 
 // Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
 // interface here; over real sockets they are tested in Node and in Chromium.
@@ -12,32 +22,16 @@ jest.mock('../../net/api');
 const checkRestaurant = jest.mocked(api.check_restaurant);
 const login = jest.mocked(api.login);
 
-const accepted: Outcome = { kind: 'accepted', data: undefined, reply: { status: 'success' } };
-const refused = (message?: string): Outcome => ({
-  kind: 'refused',
-  message,
-  reply: message === undefined ? { status: 'error' } : { status: 'error', message },
-});
 const failures: [string, Outcome][] = [
-  ['no reply', { kind: 'noReply', error: new Error('Network Error') }],
-  [
-    'a rejected status',
-    { kind: 'rejectedStatus', status: 500, body: undefined, error: new Error('500') },
-  ],
-  ['a body that is not a JSON object', { kind: 'malformed', body: '{"status":"success"}' }],
+  ['no reply', noReply()],
+  ['a rejected status', rejectedStatus(500)],
+  ['a body that is not a JSON object', malformed('{"status":"success"}')],
 ];
-
-/** A reply that arrives when the test says so. */
-function held() {
-  let answer: (outcome: Outcome) => void = () => undefined;
-  const promise = new Promise<Outcome>((resolve) => (answer = resolve));
-  return { promise, answer };
-}
 
 const button = (name: string) => screen.getByRole('button', { name });
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureConsole();
   checkRestaurant.mockReset();
   login.mockReset();
   await (await Preferences.getInstance()).clear();
@@ -82,11 +76,7 @@ describe('the restaurant step', () => {
   });
 
   it.each([
-    [
-      'another 2xx status',
-      { kind: 'otherSuccess', status: 201, body: undefined } as Outcome,
-      'Ошибка сервера: 201',
-    ],
+    ['another 2xx status', otherSuccess(201), 'Ошибка сервера: 201'],
     ['a refusal with a reason', refused('Ресторан закрыт'), 'Ресторан закрыт'],
     ['a refusal without a reason', refused(), 'Ресторан не найден'],
     ['a refusal with an empty reason', refused(''), 'Ресторан не найден'],
@@ -104,7 +94,7 @@ describe('the restaurant step', () => {
   });
 
   it('stores the base address of the trimmed name, case kept, and moves on', async () => {
-    checkRestaurant.mockResolvedValue(accepted);
+    checkRestaurant.mockResolvedValue(accepted());
     await openLogin();
     await continueWith('  Cafe One ');
     expect(checkRestaurant).toHaveBeenCalledWith('Cafe One');
@@ -116,7 +106,7 @@ describe('the restaurant step', () => {
   });
 
   it('shows progress while the check is out and sends one check for repeated taps and Enter', async () => {
-    const reply = held();
+    const reply = heldReply();
     checkRestaurant.mockReturnValue(reply.promise);
     await openLogin();
     fireEvent.changeText(screen.getByLabelText('Название ресторана'), 'drovik');
@@ -131,7 +121,7 @@ describe('the restaurant step', () => {
 
     screen.getByText('Ресторан закрыт');
     expect(within(button('ПРОДОЛЖИТЬ')).queryByRole('progressbar')).toBeNull();
-    checkRestaurant.mockResolvedValue(accepted);
+    checkRestaurant.mockResolvedValue(accepted());
     await act(async () => {
       fireEvent.press(button('ПРОДОЛЖИТЬ'));
     });
@@ -148,7 +138,7 @@ describe('the restaurant step', () => {
 });
 
 describe('the credentials step', () => {
-  beforeEach(() => checkRestaurant.mockResolvedValue(accepted));
+  beforeEach(() => checkRestaurant.mockResolvedValue(accepted()));
 
   it('asks for both fields; a password of spaces counts as empty', async () => {
     await openLogin();
@@ -159,11 +149,7 @@ describe('the credentials step', () => {
   });
 
   it.each([
-    [
-      'another 2xx status',
-      { kind: 'otherSuccess', status: 202, body: undefined } as Outcome,
-      'Ошибка сервера: 202',
-    ],
+    ['another 2xx status', otherSuccess(202), 'Ошибка сервера: 202'],
     ['a refusal with a reason', refused('Неверный пароль'), 'Неверный пароль'],
     ['a refusal without a reason', refused(), 'Вход не удался'],
     ['a refusal with an empty reason', refused(''), 'Вход не удался'],
@@ -181,7 +167,7 @@ describe('the credentials step', () => {
   });
 
   it('sends the trimmed fields and remember-me, stores the login and opens home', async () => {
-    login.mockResolvedValue(accepted);
+    login.mockResolvedValue(accepted());
     await openLogin();
     await continueWith('drovik');
     fireEvent.press(screen.getByText('Запомнить меня'));
@@ -198,7 +184,7 @@ describe('the credentials step', () => {
   });
 
   it('signs in with Enter in the password field', async () => {
-    login.mockResolvedValue(accepted);
+    login.mockResolvedValue(accepted());
     await openLogin();
     await continueWith('drovik');
     fireEvent.changeText(screen.getByLabelText('Электронная почта'), ' anna ');
@@ -212,7 +198,7 @@ describe('the credentials step', () => {
   });
 
   it('shows progress while the login is out and sends one login for repeated taps and Enter', async () => {
-    const reply = held();
+    const reply = heldReply();
     login.mockReturnValue(reply.promise);
     await openLogin();
     await continueWith('drovik');

@@ -49,6 +49,31 @@ function FrostedPanel({ children }: { children: ReactNode }) {
   );
 }
 
+/** A step's main button: filled in the accent colour, spinning while its request is out. */
+function MainButton({
+  label,
+  isBusy,
+  onPress,
+}: {
+  label: string;
+  isBusy: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={palette.accent}
+      textColor={palette.white}
+      style={styles.mainButton}
+      loading={isBusy}
+      contentStyle={styles.target}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
+  );
+}
+
 /** The remember-me check box with its text: one control, as large as both together. */
 function RememberMe({ isChecked, onToggle }: { isChecked: boolean; onToggle: () => void }) {
   return (
@@ -102,7 +127,7 @@ export function LoginPage() {
                 accessibilityLabel="Название ресторана"
                 value={login.restaurantName}
                 onChangeText={login.setRestaurantName}
-                onSubmitEditing={() => void login._setRestaurantName()}
+                onSubmitEditing={() => void login.submitRestaurantName()}
                 left={fieldIcon('storefront-outline')}
                 {...fieldLook}
                 autoCapitalize="none"
@@ -113,17 +138,11 @@ export function LoginPage() {
                   {login.restaurantError}
                 </Text>
               ) : null}
-              <Button
-                mode="contained"
-                buttonColor={palette.accent}
-                textColor={palette.white}
-                style={styles.mainButton}
-                loading={login.isCheckingRestaurant}
-                contentStyle={styles.target}
-                onPress={() => void login._setRestaurantName()}
-              >
-                ПРОДОЛЖИТЬ
-              </Button>
+              <MainButton
+                label="ПРОДОЛЖИТЬ"
+                isBusy={login.isCheckingRestaurant}
+                onPress={() => void login.submitRestaurantName()}
+              />
             </FrostedPanel>
           ) : (
             <FrostedPanel>
@@ -144,7 +163,7 @@ export function LoginPage() {
                 accessibilityLabel="Пароль"
                 value={login.password}
                 onChangeText={login.setPassword}
-                onSubmitEditing={() => void login._login()}
+                onSubmitEditing={() => void login.logIn()}
                 secureTextEntry={login.isPasswordHidden}
                 left={fieldIcon('lock-outline')}
                 right={
@@ -176,17 +195,11 @@ export function LoginPage() {
                   Забыли пароль?
                 </Button>
               </View>
-              <Button
-                mode="contained"
-                buttonColor={palette.accent}
-                textColor={palette.white}
-                style={styles.mainButton}
-                loading={login.isLoggingIn}
-                contentStyle={styles.target}
-                onPress={() => void login._login()}
-              >
-                ВОЙТИ
-              </Button>
+              <MainButton
+                label="ВОЙТИ"
+                isBusy={login.isLoggingIn}
+                onPress={() => void login.logIn()}
+              />
               <Text style={styles.welcome}>Добро пожаловать в приложение официанта</Text>
               {login.loginError ? (
                 <Text style={styles.error} accessibilityLiveRegion="polite">
@@ -235,7 +248,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(255, 255, 255, 0.86)',
+    backgroundColor: palette.loginVeil,
   },
   restaurantTitle: { fontSize: 20, fontWeight: 'bold', color: palette.black, textAlign: 'center' },
   loginTitle: { fontSize: 28, fontWeight: 'bold', color: palette.black, textAlign: 'center' },

@@ -1,13 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
+import { useIsMounted } from '../../lib/useIsMounted';
 import { useOneAtATime } from '../../lib/useOneAtATime';
 import * as api from '../../net/api';
 import { DioClient } from '../../net/dioClient';
 import { reasonText } from '../../net/outcome';
+import { serverErrorText } from '../../net/replyReading';
 import { replaceRoute } from '../../navigation';
 import { Preferences } from '../../platform/preferences';
-import { AppConfig, StoredSettings } from '../config';
+import { AppConfig, StoredSettings } from '../../config';
 
 export type LoginStep = 'restaurant' | 'credentials';
 
@@ -27,40 +29,32 @@ export function useLoginPage() {
   const [password, setPassword] = useState('');
   const restaurantCheck = useOneAtATime();
   const loginRequest = useOneAtATime();
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
+    const _checkRestaurantName = async () => {
+      let stored: string | undefined;
+      try {
+        stored = (await Preferences.getInstance()).get(StoredSettings.restaurantName);
+        if (stored) AppConfig.setBaseUrl(stored);
+      } catch {
+        // An unreadable or unusable stored name: the waiter chooses the restaurant again.
+        return;
+      }
+      if (stored && isMounted()) setStep('credentials');
     };
-  }, []);
-
-  const _checkRestaurantName = useCallback(async () => {
-    let stored: string | undefined;
-    try {
-      stored = (await Preferences.getInstance()).get(StoredSettings.restaurantName);
-      if (stored) AppConfig.setBaseUrl(stored);
-    } catch {
-      // An unreadable or unusable stored name: the waiter chooses the restaurant again.
-      return;
-    }
-    if (stored && isMounted.current) setStep('credentials');
-  }, []);
-
-  useEffect(() => {
     void _checkRestaurantName();
-  }, [_checkRestaurantName]);
+  }, [isMounted]);
 
   /** One check of the name at the platform; sets the restaurant error on every kind of "no". */
   const _checkRestaurantExists = async (name: string): Promise<boolean> => {
     const outcome = await api.check_restaurant(name);
-    if (!isMounted.current) return false;
+    if (!isMounted()) return false;
     switch (outcome.kind) {
       case 'accepted':
         return true;
       case 'otherSuccess':
-        setRestaurantError(`Ошибка сервера: ${outcome.status}`);
+        setRestaurantError(serverErrorText(outcome.status));
         return false;
       case 'refused':
         setRestaurantError(reasonText(outcome.message) ?? 'Ресторан не найден');
@@ -73,7 +67,7 @@ export function useLoginPage() {
     }
   };
 
-  const _setRestaurantName = () => restaurantCheck.run(_continueWithRestaurant);
+  const submitRestaurantName = () => restaurantCheck.run(_continueWithRestaurant);
 
   const _continueWithRestaurant = async () => {
     const name = restaurantName.trim();
@@ -86,7 +80,7 @@ export function useLoginPage() {
       return;
     }
     if (!(await _checkRestaurantExists(name))) {
-      if (isMounted.current) setRestaurantError((error) => error ?? 'Ресторан не найден');
+      if (isMounted()) setRestaurantError((error) => error ?? 'Ресторан не найден');
       return;
     }
     try {
@@ -94,12 +88,12 @@ export function useLoginPage() {
     } catch {
       return;
     }
-    if (!isMounted.current) return;
+    if (!isMounted()) return;
     setStep('credentials');
     setRestaurantError(undefined);
   };
 
-  const _login = () => loginRequest.run(_signIn);
+  const logIn = () => loginRequest.run(_signIn);
 
   const _signIn = async () => {
     const typedName = username.trim();
@@ -107,15 +101,15 @@ export function useLoginPage() {
     try {
       await DioClient.instance.ensureInitialized();
     } catch {
-      if (isMounted.current) setLoginError('Не удалось выполнить вход');
+      if (isMounted()) setLoginError('Не удалось выполнить вход');
       return;
     }
     if (!typedName || !typedPassword) {
-      if (isMounted.current) setLoginError('Пожалуйста, введите имя пользователя и пароль');
+      if (isMounted()) setLoginError('Пожалуйста, введите имя пользователя и пароль');
       return;
     }
     const outcome = await api.login(typedName, typedPassword, rememberMe);
-    if (!isMounted.current) return;
+    if (!isMounted()) return;
     switch (outcome.kind) {
       case 'accepted':
         try {
@@ -123,16 +117,16 @@ export function useLoginPage() {
           await preferences.set(StoredSettings.isLoggedIn, true);
           await preferences.set(StoredSettings.username, typedName);
         } catch {
-          if (isMounted.current) setLoginError('Не удалось выполнить вход');
+          if (isMounted()) setLoginError('Не удалось выполнить вход');
           return;
         }
-        if (isMounted.current) replaceRoute(navigation, '/home', typedName);
+        if (isMounted()) replaceRoute(navigation, '/home', typedName);
         return;
       case 'refused':
         setLoginError(reasonText(outcome.message) ?? 'Вход не удался');
         return;
       case 'otherSuccess':
-        setLoginError(`Ошибка сервера: ${outcome.status}`);
+        setLoginError(serverErrorText(outcome.status));
         return;
       case 'noReply':
       case 'rejectedStatus':
@@ -158,7 +152,7 @@ export function useLoginPage() {
     setPassword,
     setRememberMe,
     togglePasswordHidden: () => setIsPasswordHidden((hidden) => !hidden),
-    _setRestaurantName,
-    _login,
+    submitRestaurantName,
+    logIn,
   };
 }

@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { rootNavigation, Tablora } from '../../main';
 import * as api from '../../net/api';
-import type { JsonValue } from '../../net/json';
-import type { Outcome } from '../../net/outcome';
 import { pushRoute } from '../../navigation';
 import { NotificationService } from '../../services/notificationService';
+import { accepted, noReply } from '../../testing/outcomes';
+import { passTime } from '../../testing/screenTime';
+import { captureConsole } from '../../testing/console';
 
 jest.mock('../../net/api');
 const getOrders = jest.mocked(api.get_orders);
@@ -13,12 +14,6 @@ const getCalls = jest.mocked(api.get_call_waiters);
 const updateSeen = jest.mocked(api.update_seen_status);
 
 const service = NotificationService.instance;
-
-const accepted = (data?: JsonValue): Outcome => ({
-  kind: 'accepted',
-  data,
-  reply: data === undefined ? { status: 'success' } : { status: 'success', data },
-});
 
 const order = (id: number, seen: string) => ({
   id,
@@ -36,13 +31,10 @@ let lines: string[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((...values: unknown[]) => {
-    lines.push(values.map(String).join(' '));
-  });
+  lines = captureConsole().lines;
   service.orderNotifications = [];
   service.callWaiterNotifications = [];
-  service._updateUnseenCount();
+  service.recountUnseen();
   getOrders.mockReset().mockResolvedValue(accepted([order(1, 'NO'), order(2, 'YES')]));
   getCalls.mockReset().mockResolvedValue(accepted([call(7, 'Терраса 2', 'NO')]));
   updateSeen.mockReset().mockResolvedValue(accepted());
@@ -152,14 +144,12 @@ describe('with an orders screen beneath', () => {
       expect(ordersFetches()).toBe(fetched + 1);
     }
     const fetched = ordersFetches();
-    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    await passTime(15_000);
     expect(ordersFetches() - fetched).toBe(5);
   });
 
   it('the footer goes back to it too, from the profile screen reached over it', async () => {
-    jest
-      .mocked(api.get_profile)
-      .mockResolvedValue({ kind: 'noReply', error: new Error('offline') });
+    jest.mocked(api.get_profile).mockResolvedValue(noReply(new Error('offline')));
     await openOrdersThenBell();
     await press(screen.getAllByLabelText('Профиль').at(-1)!);
     expect(routeNames().slice(-2)).toEqual(['/orders', '/profile']);

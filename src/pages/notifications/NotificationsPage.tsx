@@ -11,7 +11,7 @@ import { callCardTexts, orderCardTexts, type CardTexts } from './notificationCar
 import { useNotificationsPage } from './useNotificationsPage';
 
 const ORDER_COLOR = palette.accent;
-const CALL_COLOR = '#43A047';
+const CALL_COLOR = palette.callIcon;
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -112,8 +112,8 @@ export function NotificationsPage() {
           <Button
             mode="contained"
             icon="notification-clear-all"
-            buttonColor="#E0E0E0"
-            textColor="#424242"
+            buttonColor={palette.clearAllGround}
+            textColor={palette.clearAllText}
             onPress={page.clearNotifications}
             contentStyle={styles.target}
           >
@@ -144,13 +144,13 @@ export function NotificationsPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: palette.screenGround },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { fontSize: 16, color: palette.muted },
   toolbar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12, paddingBottom: 4 },
   list: { flex: 1 },
   listContent: { padding: 12, gap: 10 },
-  card: { borderRadius: 12, backgroundColor: '#FFF3E0', overflow: 'hidden' },
+  card: { borderRadius: 12, backgroundColor: palette.notificationCard, overflow: 'hidden' },
   seenLayer: {
     position: 'absolute',
     top: 0,

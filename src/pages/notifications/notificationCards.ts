@@ -1,4 +1,5 @@
 import type { Order } from '../../models/order';
+import { errorText } from '../../lib/errorText';
 import { parseInteger } from '../../lib/numbers';
 import type { CallWaiterEntry } from '../../services/notificationService';
 
@@ -40,9 +41,7 @@ export function callIdNumber(entry: CallWaiterEntry): number | undefined {
   try {
     return parseInteger(entry.id);
   } catch (error) {
-    console.log(
-      `Error parsing call waiter id: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    console.log(`Error parsing call waiter id: ${errorText(error)}`);
     return undefined;
   }
 }

@@ -2,6 +2,7 @@ import { ObservableValue } from '../../lib/observable';
 import { Order } from '../../models/order';
 import type { CallWaiterEntry } from '../../services/notificationService';
 import { captureConsole } from '../../testing/console';
+import { settle } from '../../testing/time';
 import {
   NotificationsController,
   type NotificationSource,
@@ -74,8 +75,6 @@ class HeldService implements NotificationSource {
     ).length;
   }
 }
-
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 let service: HeldService;
 let views: NotificationsView[];
@@ -177,7 +176,7 @@ describe('"Очистить все"', () => {
       [order(1, 'NO'), order(2, 'YES'), order(3, 'no'), order(4, 'null')],
       [call('10', 'NO'), call('11', 'Yes'), call('12', 'maybe'), call('13', 'nO')],
     );
-    const clearing = controller._clearNotifications();
+    const clearing = controller.clearNotifications();
     const sent: string[][] = [];
     while (service.waitingMarks > 0) {
       expect(service.waitingMarks).toBe(1);
@@ -194,7 +193,7 @@ describe('"Очистить все"', () => {
   it('goes on after a failed mark, leaving that entry unseen', async () => {
     const first = order(1, 'NO');
     await openLoaded([first, order(2, 'NO')], []);
-    const clearing = controller._clearNotifications();
+    const clearing = controller.clearNotifications();
     await service.answerMark(false);
     await service.answerMark(true);
     await clearing;
@@ -204,7 +203,7 @@ describe('"Очистить все"', () => {
 
   it('keeps to the list it took when a poll puts a new one in place', async () => {
     await openLoaded([order(1, 'NO'), order(2, 'NO')], [call('10', 'NO')]);
-    const clearing = controller._clearNotifications();
+    const clearing = controller.clearNotifications();
     service.orderNotifications = [order(9, 'NO')];
     service.callWaiterNotifications = [call('20', 'NO')];
     await service.answerMark();
@@ -216,14 +215,14 @@ describe('"Очистить все"', () => {
 
   it('sends nothing when both lists are empty, and rebuilds', async () => {
     await openLoaded([], []);
-    await controller._clearNotifications();
+    await controller.clearNotifications();
     expect(service.marks).toEqual([]);
     expect(views).toHaveLength(1);
   });
 
   it('stops at a call whose id is not a whole number: the rest stay unseen, no rebuild', async () => {
     await openLoaded([order(1, 'NO')], [call('10', 'NO'), call('x1', 'NO'), call('12', 'NO')]);
-    const clearing = controller._clearNotifications();
+    const clearing = controller.clearNotifications();
     await service.answerMark();
     await service.answerMark();
     await clearing;
@@ -234,7 +233,7 @@ describe('"Очистить все"', () => {
 
   it('sends no further mark once the screen has closed', async () => {
     await openLoaded([order(1, 'NO'), order(2, 'NO')], [call('10', 'NO')]);
-    const clearing = controller._clearNotifications();
+    const clearing = controller.clearNotifications();
     controller.close();
     await service.answerMark();
     await clearing;

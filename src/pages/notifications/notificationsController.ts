@@ -48,12 +48,12 @@ export class NotificationsController {
     for (const stop of this.stopObserving.splice(0)) stop();
   }
 
-  async _fetchInitialData(): Promise<void> {
+  private async _fetchInitialData(): Promise<void> {
     await this.service.fetchNotifications();
     this.rebuild({ loading: false });
   }
 
-  _onNotificationCountChanged(): void {
+  private _onNotificationCountChanged(): void {
     this.rebuild();
   }
 
@@ -70,7 +70,7 @@ export class NotificationsController {
   }
 
   /** Marks every unseen entry, one request at a time, orders first. */
-  async _clearNotifications(): Promise<void> {
+  async clearNotifications(): Promise<void> {
     for (const order of this.service.orderNotifications) {
       if (this.isClosed) return;
       if (isUnseen(order.seen)) await this.service.markAsSeen('order', order.id);

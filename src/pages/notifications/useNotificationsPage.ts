@@ -30,7 +30,7 @@ export function useNotificationsPage() {
     calls: service.callWaiterNotifications,
     markOrderDone: (order: Order) => void controller.current?.markOrderDone(order),
     markCallDone: (entry: CallWaiterEntry) => void controller.current?.markCallDone(entry),
-    clearNotifications: () => void controller.current?._clearNotifications(),
+    clearNotifications: () => void controller.current?.clearNotifications(),
     openOrders: () => replaceRoute(navigation, '/orders'),
     onCallCardTapped: (entry: CallWaiterEntry) => controller.current?.onCallCardTapped(entry),
   };

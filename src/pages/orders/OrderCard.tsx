@@ -12,14 +12,14 @@ import {
   statusColor,
   totalText,
   type ProductLine,
-} from './orderCard';
+} from './cardContent';
 import type { OrderAction } from './ordersController';
 
 // Shades in which the buttons' white text reads at 4.5:1 or more.
-const BADGE_PURPLE = '#512DA8';
-const APPROVE_GREEN = '#2E7D32';
-const DENY_RED = '#C62828';
-const PRINT_BLUE = '#1565C0';
+const BADGE_PURPLE = palette.tableBadge;
+const APPROVE_GREEN = palette.approve;
+const DENY_RED = palette.deny;
+const PRINT_BLUE = palette.primary;
 
 export interface OrderCardProps {
   order: Order;
@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 8,
     overflow: 'hidden',
-    backgroundColor: '#EEEEEE',
+    backgroundColor: palette.pictureGround,
   },
   pictureImage: { width: 50, height: 50 },
   productText: { flex: 1 },

@@ -2,17 +2,16 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { rootNavigation, Tablora } from '../../main';
 import { pushRoute, replaceRoute } from '../../navigation';
-import { AppConfig } from '../config';
+import { AppConfig } from '../../config';
+import { passTime } from '../../testing/screenTime';
+import { captureConsole } from '../../testing/console';
 
 let lines: string[];
 const fetchesStarted = () => lines.filter((line) => line.startsWith('Получение заказов с ')).length;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((...values: unknown[]) => {
-    lines.push(values.map(String).join(' '));
-  });
+  lines = captureConsole().lines;
   // No restaurant chosen: every fetch ends without a reply, and nothing reaches a network.
   AppConfig.baseUrl = '';
 });
@@ -48,9 +47,9 @@ it('fetches every 3 seconds while it is shown, and not after it was replaced', a
   await screen.findByText('Произошла ошибка при получении заказов.');
   expect(fetchesStarted()).toBe(1);
 
-  await act(() => jest.advanceTimersByTimeAsync(3000));
+  await passTime(3000);
   expect(fetchesStarted()).toBe(2);
-  await act(() => jest.advanceTimersByTimeAsync(6000));
+  await passTime(6000);
   expect(fetchesStarted()).toBe(4);
 
   act(() => {
@@ -58,6 +57,6 @@ it('fetches every 3 seconds while it is shown, and not after it was replaced', a
   });
   expect(rootNavigation.getCurrentRoute()?.name).toBe('/home');
   expect(screen.queryByText('Произошла ошибка при получении заказов.')).toBeNull();
-  await act(() => jest.advanceTimersByTimeAsync(9000));
+  await passTime(9000);
   expect(fetchesStarted()).toBe(4);
 });

@@ -8,7 +8,7 @@ import { HeaderWidget } from '../../widgets/HeaderWidget';
 import { palette } from '../../widgets/palette';
 import type { Order } from './order';
 import { OrderCard } from './OrderCard';
-import { cardKeys } from './orderCard';
+import { cardKeys } from './cardContent';
 import { useOrdersPage } from './useOrdersPage';
 
 const noOrdersAnimation = require('../../../assets/animations/noorder.json');
@@ -89,7 +89,7 @@ export function OrdersPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: palette.screenGround },
   content: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { fontSize: 16, textAlign: 'center' },

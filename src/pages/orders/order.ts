@@ -4,7 +4,7 @@ import {
   readIntegerText,
   readJsonArray,
   RecordFormatError,
-} from '../../lib/jsonRecord';
+} from '../../net/jsonRecord';
 import { jsonText } from '../../lib/jsonText';
 import { ExactDecimal } from '../../lib/decimal';
 import { parseExactAmount } from '../../lib/money';

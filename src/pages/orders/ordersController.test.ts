@@ -1,19 +1,18 @@
-import { signedInPlatformForFile } from '../../testing/signedInPlatform';
+import { signedInPlatformForFile } from '../../testing/devPlatform';
 import type { ServerResponse } from 'node:http';
 
 import type { NewOrder } from '../../../devserver/control';
+import type { Fault } from '../../../devserver/faults';
 import * as jsonTextModule from '../../lib/jsonText';
 import * as api from '../../net/api';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
-import { AppConfig } from '../config';
+import { settle, until } from '../../testing/time';
+import { AppConfig } from '../../config';
 import { OrdersController, REFRESH_INTERVAL_MS, type OrdersState } from './ordersController';
 
 const session = signedInPlatformForFile({ demo: 'accounts' });
 
 let openScreens: OrdersController[] = [];
-
-const requestsTo = (endpoint: string) =>
-  session.platform.control.requests().filter((request) => request.endpoint === endpoint);
 
 const linesStartingWith = (prefix: string) =>
   session.lines.filter((line) => line.startsWith(prefix));
@@ -43,15 +42,6 @@ function openScreen() {
   return { controller, states, messages };
 }
 
-/** Waits, on the real clock, for what a reply over a real socket brings. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + 5000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
 async function openAndLoad() {
   const screen = openScreen();
   screen.controller.open();
@@ -59,10 +49,45 @@ async function openAndLoad() {
   return screen;
 }
 
+/** A way a tap's request fails: the message the screen shows and a line the console gets. */
+interface ActionFailure {
+  name: string;
+  /** None: the order itself makes the server refuse. */
+  fault?: Fault;
+  message: string;
+  line: string | RegExp;
+}
+
+/** The failures an action's catch ends in: the same message for each, and a line naming the step. */
+const caughtFailures = (step: string, message: string): ActionFailure[] => [
+  {
+    name: 'status 404',
+    fault: { kind: 'status', status: 404 },
+    message,
+    line: `Ошибка в ${step}: Request failed with status code 404`,
+  },
+  {
+    name: 'status 500',
+    fault: { kind: 'status', status: 500 },
+    message,
+    line: `Ошибка в ${step}: Request failed with status code 500`,
+  },
+  {
+    name: 'JSON sent as text/html',
+    fault: { kind: 'html' },
+    message,
+    line: `Ошибка в ${step}: The reply is not a JSON object`,
+  },
+  {
+    name: 'invalid JSON',
+    fault: { kind: 'invalid_json' },
+    message,
+    line: new RegExp(`^Ошибка в ${step}: `),
+  },
+];
+
 beforeEach(() => {
-  session.platform.control.reset({ demo: 'accounts' });
-  session.platform.control.clearFaults();
-  session.platform.control.clearRequests();
+  session.startOver('accounts');
   AppConfig.setBaseUrl('drovik');
   session.lines.length = 0;
 });
@@ -117,7 +142,7 @@ describe('a failed fetch', () => {
   };
   const cases: {
     name: string;
-    fault: Record<string, unknown>;
+    fault: Fault;
     errorMessage: string;
     lines: (string | RegExp)[];
   }[] = [
@@ -196,7 +221,7 @@ describe('a failed fetch', () => {
   ];
 
   it.each(cases)('shows the error for $name', async ({ fault, errorMessage, lines }) => {
-    session.platform.control.setFault({ endpoint: 'get_orders', ...fault } as never);
+    session.platform.control.setFault({ endpoint: 'get_orders', ...fault });
     const { controller } = await openAndLoad();
     expect(controller.state).toMatchObject({ isLoading: false, errorMessage, orders: [] });
     for (const line of lines) {
@@ -227,7 +252,7 @@ describe('a failed fetch', () => {
     expect(controller.state.errorMessage).toBe('Произошла ошибка при получении заказов.');
     expect(session.lines[0]).toBe('Получение заказов с tablora/api.php?action=get_orders');
     expect(linesStartingWith('Ошибка в fetchOrders: ')).toHaveLength(1);
-    expect(requestsTo('get_orders')).toEqual([]);
+    expect(session.requestsTo('get_orders')).toEqual([]);
   });
 });
 
@@ -240,7 +265,7 @@ describe('the refresh every 3 seconds', () => {
 
   it('fetches on every tick and shows a new order', async () => {
     const { controller } = await openAndLoad();
-    expect(requestsTo('get_orders')).toHaveLength(1);
+    expect(session.requestsTo('get_orders')).toHaveLength(1);
     const added = addOrder();
 
     await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
@@ -248,7 +273,7 @@ describe('the refresh every 3 seconds', () => {
     expect(controller.state.orders[0]!.id).toBe(added);
 
     await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
-    await until(() => requestsTo('get_orders').length === 3, 'the third fetch');
+    await until(() => session.requestsTo('get_orders').length === 3, 'the third fetch');
   });
 
   it('draws nothing when a refresh brings the same orders, and keeps the records of unchanged ones', async () => {
@@ -312,26 +337,26 @@ describe('the refresh every 3 seconds', () => {
     session.platform.control.setFault({ endpoint: 'get_orders', kind: 'hang', times: 1000 });
     const { controller } = openScreen();
     controller.open();
-    await until(() => requestsTo('get_orders').length === 1, 'the first request');
+    await until(() => session.requestsTo('get_orders').length === 1, 'the first request');
 
     // Six ticks pass while the first fetch waits (within the request time-out).
     await jest.advanceTimersByTimeAsync(6 * REFRESH_INTERVAL_MS);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(requestsTo('get_orders')).toHaveLength(1);
+    await settle();
+    expect(session.requestsTo('get_orders')).toHaveLength(1);
     expect(linesStartingWith('Получение заказов с ')).toHaveLength(1);
     expect(controller.state.isLoading).toBe(true);
 
     session.platform.control.clearFaults();
     await until(() => !controller.state.isLoading, 'the released fetch');
     await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
-    await until(() => requestsTo('get_orders').length === 2, 'the next tick');
+    await until(() => session.requestsTo('get_orders').length === 2, 'the next tick');
   });
 
   it('stops when the screen is closed, and a reply after closing changes nothing', async () => {
     const { controller, states } = await openAndLoad();
     session.platform.control.setFault({ endpoint: 'get_orders', kind: 'hang' });
     await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
-    await until(() => requestsTo('get_orders').length === 2, 'the hanging fetch');
+    await until(() => session.requestsTo('get_orders').length === 2, 'the hanging fetch');
     addOrder();
 
     controller.close();
@@ -340,7 +365,7 @@ describe('the refresh every 3 seconds', () => {
     await until(() => linesStartingWith('Код статуса ответа: ').length === 2, 'the late reply');
     await jest.advanceTimersByTimeAsync(5 * REFRESH_INTERVAL_MS);
 
-    expect(requestsTo('get_orders')).toHaveLength(2);
+    expect(session.requestsTo('get_orders')).toHaveLength(2);
     expect(states).toHaveLength(drawn);
     expect(controller.state.orders).toEqual([]);
     expect(linesStartingWith('Количество полученных заказов')).toHaveLength(1);
@@ -358,7 +383,7 @@ describe('approving and denying', () => {
       await controller.updateOrderStatus(orderId, status);
 
       expect(statusOf(orderId)).toBe(status);
-      expect(JSON.parse(requestsTo('update_order_status')[0]!.bodyText)).toEqual({
+      expect(JSON.parse(session.requestsTo('update_order_status')[0]!.bodyText)).toEqual({
         orderId,
         status,
       });
@@ -380,12 +405,7 @@ describe('approving and denying', () => {
     },
   );
 
-  const failures: {
-    name: string;
-    fault?: Record<string, unknown>;
-    message: string;
-    line: string | RegExp;
-  }[] = [
+  const failures: ActionFailure[] = [
     {
       name: 'the server refusing an order that was already decided',
       message: 'Заказ уже обработан (approved)',
@@ -409,30 +429,7 @@ describe('approving and denying', () => {
       message: 'Ошибка сервера: 201',
       line: 'Ошибка сервера при обновлении статуса заказа: 201',
     },
-    {
-      name: 'status 404',
-      fault: { kind: 'status', status: 404 },
-      message: 'Произошла ошибка при обновлении статуса заказа.',
-      line: 'Ошибка в updateOrderStatus: Request failed with status code 404',
-    },
-    {
-      name: 'status 500',
-      fault: { kind: 'status', status: 500 },
-      message: 'Произошла ошибка при обновлении статуса заказа.',
-      line: 'Ошибка в updateOrderStatus: Request failed with status code 500',
-    },
-    {
-      name: 'JSON sent as text/html',
-      fault: { kind: 'html' },
-      message: 'Произошла ошибка при обновлении статуса заказа.',
-      line: 'Ошибка в updateOrderStatus: The reply is not a JSON object',
-    },
-    {
-      name: 'invalid JSON',
-      fault: { kind: 'invalid_json' },
-      message: 'Произошла ошибка при обновлении статуса заказа.',
-      line: /^Ошибка в updateOrderStatus: /,
-    },
+    ...caughtFailures('updateOrderStatus', 'Произошла ошибка при обновлении статуса заказа.'),
   ];
 
   it.each(failures)(
@@ -441,8 +438,7 @@ describe('approving and denying', () => {
       const orderId = addOrder({ status: fault ? 'pending' : 'approved' });
       const { controller, messages } = await openAndLoad();
       const shown = controller.state.orders;
-      if (fault)
-        session.platform.control.setFault({ endpoint: 'update_order_status', ...fault } as never);
+      if (fault) session.platform.control.setFault({ endpoint: 'update_order_status', ...fault });
 
       await controller.updateOrderStatus(orderId, 'approved');
 
@@ -451,7 +447,7 @@ describe('approving and denying', () => {
         typeof line === 'string' ? line : expect.stringMatching(line),
       );
       expect(controller.state.orders).toBe(shown);
-      expect(requestsTo('get_orders')).toHaveLength(1);
+      expect(session.requestsTo('get_orders')).toHaveLength(1);
       expect(linesStartingWith('Статус заказа успешно обновлен')).toEqual([]);
     },
   );
@@ -473,10 +469,10 @@ describe('printing', () => {
     expect(session.platform.control.printRequests().map((request) => request.orderId)).toEqual([
       printed,
     ]);
-    expect(JSON.parse(requestsTo('insert_print_request_restaurant')[0]!.bodyText)).toEqual({
+    expect(JSON.parse(session.requestsTo('insert_print_request_restaurant')[0]!.bodyText)).toEqual({
       orderId: printed,
     });
-    expect(requestsTo('get_orders')).toHaveLength(1);
+    expect(session.requestsTo('get_orders')).toHaveLength(1);
     expect(session.lines).toEqual([
       `Отправка запроса на печать для Order ID: ${printed} на ${session.platform.url}tablora/insert_print_request_restaurant.php`,
       'Код статуса ответа: 200',
@@ -484,12 +480,7 @@ describe('printing', () => {
     ]);
   });
 
-  const failures: {
-    name: string;
-    fault?: Record<string, unknown>;
-    message: string;
-    line: string | RegExp;
-  }[] = [
+  const failures: ActionFailure[] = [
     {
       name: 'the server refusing an order that is not approved',
       message: 'Не удалось отправить запрос на печать: Печатать можно только одобренные заказы',
@@ -525,40 +516,14 @@ describe('printing', () => {
       message: 'Ошибка сервера: 201',
       line: 'Ошибка сервера с кодом статуса: 201',
     },
-    {
-      name: 'status 404',
-      fault: { kind: 'status', status: 404 },
-      message: 'Произошла ошибка при отправке запроса на печать.',
-      line: 'Ошибка в sendPrintRequest: Request failed with status code 404',
-    },
-    {
-      name: 'status 500',
-      fault: { kind: 'status', status: 500 },
-      message: 'Произошла ошибка при отправке запроса на печать.',
-      line: 'Ошибка в sendPrintRequest: Request failed with status code 500',
-    },
-    {
-      name: 'JSON sent as text/html',
-      fault: { kind: 'html' },
-      message: 'Произошла ошибка при отправке запроса на печать.',
-      line: 'Ошибка в sendPrintRequest: The reply is not a JSON object',
-    },
-    {
-      name: 'invalid JSON',
-      fault: { kind: 'invalid_json' },
-      message: 'Произошла ошибка при отправке запроса на печать.',
-      line: /^Ошибка в sendPrintRequest: /,
-    },
+    ...caughtFailures('sendPrintRequest', 'Произошла ошибка при отправке запроса на печать.'),
   ];
 
   it.each(failures)('leaves the card in place for $name', async ({ fault, message, line }) => {
     const orderId = addOrder({ status: fault ? 'approved' : 'pending' });
     const { controller, messages } = await openAndLoad();
     if (fault) {
-      session.platform.control.setFault({
-        endpoint: 'insert_print_request_restaurant',
-        ...fault,
-      } as never);
+      session.platform.control.setFault({ endpoint: 'insert_print_request_restaurant', ...fault });
     }
 
     await controller.sendPrintRequest(orderId);
@@ -588,8 +553,8 @@ describe('repeated taps', () => {
           ? controller.sendPrintRequest(id)
           : controller.updateOrderStatus(id, action);
       const sent = () =>
-        requestsTo('update_order_status').length +
-        requestsTo('insert_print_request_restaurant').length;
+        session.requestsTo('update_order_status').length +
+        session.requestsTo('insert_print_request_restaurant').length;
 
       const first = tap(orderId);
       expect(controller.state.ordersInProgress.get(orderId)).toBe(action);
@@ -609,9 +574,9 @@ describe('repeated taps', () => {
 
       // Another order is never held up, and this one takes taps again.
       await tap(other);
-      expect(requestsTo(endpoint)).toHaveLength(2);
+      expect(session.requestsTo(endpoint)).toHaveLength(2);
       await tap(orderId);
-      expect(requestsTo(endpoint)).toHaveLength(3);
+      expect(session.requestsTo(endpoint)).toHaveLength(3);
     },
   );
 });
@@ -630,7 +595,7 @@ describe('a closed screen', () => {
         endpoint === 'insert_print_request_restaurant'
           ? controller.sendPrintRequest(orderId)
           : controller.updateOrderStatus(orderId, 'approved');
-      await until(() => requestsTo(endpoint).length === 1, 'the request');
+      await until(() => session.requestsTo(endpoint).length === 1, 'the request');
 
       controller.close();
       const drawn = states.length;
@@ -639,7 +604,7 @@ describe('a closed screen', () => {
 
       expect(messages).toEqual([]);
       expect(states).toHaveLength(drawn);
-      expect(requestsTo('get_orders')).toHaveLength(1);
+      expect(session.requestsTo('get_orders')).toHaveLength(1);
     },
   );
 });

@@ -112,7 +112,7 @@ export class OrdersController {
     if (this.fetchesInFlight === 0) void this.fetchOrders();
   }
 
-  _startAutoFetch(): void {
+  private _startAutoFetch(): void {
     this.refreshTimer = setInterval(() => {
       // With a stalled server, a fetch per tick would pile up without bound.
       if (this.fetchesInFlight === 0) void this.fetchOrders();

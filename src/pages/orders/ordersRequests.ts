@@ -1,10 +1,11 @@
+import { errorText } from '../../lib/errorText';
 import { jsonText } from '../../lib/jsonText';
 import * as api from '../../net/api';
 import { DioClient } from '../../net/dioClient';
 import { isJsonObject, type JsonValue } from '../../net/json';
 import { messageText, reasonText, type Outcome, type ReplyBody } from '../../net/outcome';
 import { readReplyList } from '../../net/recentReplies';
-import { AppConfig } from '../config';
+import { replyReader, serverErrorText } from '../../net/replyReading';
 import { Order } from './order';
 
 /** What one fetch leaves on the screen: the new list, or the error text shown in its place. */
@@ -22,23 +23,8 @@ const PRINT_REFUSED = 'Не удалось отправить запрос на 
 const PRINT_FAILED = 'Произошла ошибка при отправке запроса на печать.';
 const NO_REASON = 'причина не указана';
 
-/** A reply that cannot be read as the screen needs it; ends like a lost connection. */
-class OrdersReplyError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'OrdersReplyError';
-  }
-}
-
-/** The address that get_orders is sent to, with the base address current now. */
-function ordersAddress(): string {
-  return `${AppConfig.apiUrl}?action=get_orders`;
-}
-
-/** The print script's address, with the base address current now. */
-function printAddress(): string {
-  return `${AppConfig.baseUrl}tablora/insert_print_request_restaurant.php`;
-}
+// A reply that cannot be read as the screen needs it; ends like a lost connection.
+const reply = replyReader('OrdersReplyError');
 
 const elementText = (element: JsonValue) => jsonText(element);
 
@@ -66,17 +52,8 @@ function bodyText(body: ReplyBody): string {
 const keptReplyTexts = new WeakMap<object, string>();
 
 function logFailure(operation: string, error: unknown): void {
-  console.log(`Ошибка в ${operation}: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`Ошибка в ${operation}: ${errorText(error)}`);
   console.log(`Стек трассировки: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-}
-
-/** The error behind a failed exchange, for the failure lines. */
-function failureOf(
-  outcome: Extract<Outcome, { kind: 'noReply' | 'rejectedStatus' | 'malformed' }>,
-) {
-  return outcome.kind === 'malformed'
-    ? new OrdersReplyError('The reply is not a JSON object')
-    : outcome.error;
 }
 
 /**
@@ -110,7 +87,7 @@ function logArrived(outcome: Outcome, bodyLabel: string): string | undefined {
 
 function orderFrom(element: JsonValue, index: number): Order {
   if (!isJsonObject(element)) {
-    throw new OrdersReplyError(`Element ${index} of the reply's data is not an object`);
+    throw reply.fault(`Element ${index} of the reply's data is not an object`);
   }
   return Order.fromJson(element);
 }
@@ -118,14 +95,13 @@ function orderFrom(element: JsonValue, index: number): Order {
 // An order a refresh brought before, brought again, gives the very record it gave then, so
 // its card is not drawn again.
 function ordersFrom(data: JsonValue | undefined): readonly Order[] {
-  if (!Array.isArray(data)) throw new OrdersReplyError("The reply's data is not a list");
-  return readReplyList(data, orderFrom);
+  return readReplyList(reply.listOf(data), orderFrom);
 }
 
 /** One get_orders exchange with its console lines. Never fails. */
 export async function loadOrders(): Promise<OrdersFetch> {
   try {
-    const address = ordersAddress();
+    const address = api.ordersAddress();
     await DioClient.instance.ensureInitialized();
     console.log(`Получение заказов с ${address}`);
     const outcome = await api.get_orders();
@@ -144,11 +120,11 @@ export async function loadOrders(): Promise<OrdersFetch> {
       }
       case 'otherSuccess':
         console.log(`Код статуса ошибки сервера: ${outcome.status}`);
-        return { kind: 'failed', errorMessage: `Ошибка сервера: ${outcome.status}` };
+        return { kind: 'failed', errorMessage: serverErrorText(outcome.status) };
       case 'noReply':
       case 'rejectedStatus':
       case 'malformed':
-        throw failureOf(outcome);
+        throw reply.failureOf(outcome);
     }
   } catch (error) {
     logFailure('fetchOrders', error);
@@ -156,67 +132,84 @@ export async function loadOrders(): Promise<OrdersFetch> {
   }
 }
 
-/** One update_order_status exchange with its console lines. Never fails. */
-export async function sendOrderStatus(
-  orderId: number,
-  status: api.OrderDecision,
+/** What an approve, deny or print request writes and shows; all else they share. */
+interface OrderRequestTexts {
+  /** The operation the failure lines name. */
+  operation: string;
+  bodyLabel: string;
+  refusedLine: string;
+  refusedMessage: (reason: string | undefined) => string;
+  otherStatusLine: string;
+  failedMessage: string;
+}
+
+/** One order request exchange, from `send`'s own lines to the result. Never fails. */
+async function sendOrderRequest(
+  send: () => Promise<Outcome>,
+  texts: OrderRequestTexts,
 ): Promise<OrderRequestResult> {
   try {
-    await DioClient.instance.ensureInitialized();
-    console.log(`Обновление статуса заказа для Order ID: ${orderId} на ${status}`);
-    const outcome = await api.update_order_status(orderId, status);
-    logArrived(outcome, 'Тело ответа: ');
+    const outcome = await send();
+    logArrived(outcome, texts.bodyLabel);
     switch (outcome.kind) {
       case 'accepted':
         return { kind: 'done' };
       case 'refused': {
-        console.log(`Не удалось обновить статус заказа: ${messageText(outcome.message) ?? 'null'}`);
-        return { kind: 'failed', message: reasonText(outcome.message) ?? STATUS_NOT_UPDATED };
+        console.log(`${texts.refusedLine}${messageText(outcome.message) ?? 'null'}`);
+        return { kind: 'failed', message: texts.refusedMessage(reasonText(outcome.message)) };
       }
       case 'otherSuccess':
-        console.log(`Ошибка сервера при обновлении статуса заказа: ${outcome.status}`);
-        return { kind: 'failed', message: `Ошибка сервера: ${outcome.status}` };
+        console.log(`${texts.otherStatusLine}${outcome.status}`);
+        return { kind: 'failed', message: serverErrorText(outcome.status) };
       case 'noReply':
       case 'rejectedStatus':
       case 'malformed':
-        throw failureOf(outcome);
+        throw reply.failureOf(outcome);
     }
   } catch (error) {
-    logFailure('updateOrderStatus', error);
-    return { kind: 'failed', message: STATUS_UPDATE_FAILED };
+    logFailure(texts.operation, error);
+    return { kind: 'failed', message: texts.failedMessage };
   }
 }
 
+const STATUS_TEXTS: OrderRequestTexts = {
+  operation: 'updateOrderStatus',
+  bodyLabel: 'Тело ответа: ',
+  refusedLine: 'Не удалось обновить статус заказа: ',
+  refusedMessage: (reason) => reason ?? STATUS_NOT_UPDATED,
+  otherStatusLine: 'Ошибка сервера при обновлении статуса заказа: ',
+  failedMessage: STATUS_UPDATE_FAILED,
+};
+
+/** One update_order_status exchange with its console lines. Never fails. */
+export function sendOrderStatus(
+  orderId: number,
+  status: api.OrderDecision,
+): Promise<OrderRequestResult> {
+  return sendOrderRequest(async () => {
+    await DioClient.instance.ensureInitialized();
+    console.log(`Обновление статуса заказа для Order ID: ${orderId} на ${status}`);
+    return await api.update_order_status(orderId, status);
+  }, STATUS_TEXTS);
+}
+
+const PRINT_TEXTS: OrderRequestTexts = {
+  operation: 'sendPrintRequest',
+  bodyLabel: 'Данные ответа: ',
+  refusedLine: 'Ошибка сервера: ',
+  refusedMessage: (reason) => `${PRINT_REFUSED}${reason ?? NO_REASON}`,
+  otherStatusLine: 'Ошибка сервера с кодом статуса: ',
+  failedMessage: PRINT_FAILED,
+};
+
 /** One insert_print_request_restaurant exchange with its console lines. Never fails. */
-export async function sendPrint(orderId: number): Promise<OrderRequestResult> {
-  try {
-    const address = printAddress();
+export function sendPrint(orderId: number): Promise<OrderRequestResult> {
+  return sendOrderRequest(async () => {
+    const address = api.printAddress();
     await DioClient.instance.ensureInitialized();
     console.log(`Отправка запроса на печать для Order ID: ${orderId} на ${address}`);
-    const outcome = await api.insert_print_request_restaurant(orderId);
-    logArrived(outcome, 'Данные ответа: ');
-    switch (outcome.kind) {
-      case 'accepted':
-        return { kind: 'done' };
-      case 'refused': {
-        console.log(`Ошибка сервера: ${messageText(outcome.message) ?? 'null'}`);
-        return {
-          kind: 'failed',
-          message: `${PRINT_REFUSED}${reasonText(outcome.message) ?? NO_REASON}`,
-        };
-      }
-      case 'otherSuccess':
-        console.log(`Ошибка сервера с кодом статуса: ${outcome.status}`);
-        return { kind: 'failed', message: `Ошибка сервера: ${outcome.status}` };
-      case 'noReply':
-      case 'rejectedStatus':
-      case 'malformed':
-        throw failureOf(outcome);
-    }
-  } catch (error) {
-    logFailure('sendPrintRequest', error);
-    return { kind: 'failed', message: PRINT_FAILED };
-  }
+    return await api.insert_print_request_restaurant(orderId);
+  }, PRINT_TEXTS);
 }
 
 /** The transient message of a status change that the server confirmed. */

@@ -5,7 +5,7 @@ import { palette } from '../../widgets/palette';
 import type { InfoIcon } from './profileOutcomes';
 
 // Deep orange in a shade that reads at 4.5:1 on the screen's light grey.
-export const DEEP_ORANGE = '#BF360C';
+export const DEEP_ORANGE = palette.profileAccent;
 
 /** One row of the profile card: the icon, and the title in grey over the value. */
 export function InfoBox({ icon, title, value }: { icon: InfoIcon; title: string; value: string }) {
@@ -24,5 +24,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 16 },
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 13, color: palette.muted },
-  value: { fontSize: 17, fontWeight: 'bold', color: '#212121' },
+  value: { fontSize: 17, fontWeight: 'bold', color: palette.strongText },
 });

@@ -5,7 +5,10 @@ import * as api from '../../net/api';
 import type { Outcome } from '../../net/outcome';
 import { pushRoute, replaceRoute } from '../../navigation';
 import { ProfileData } from '../../services/profileData';
-import { AppConfig } from '../config';
+import { AppConfig } from '../../config';
+import { accepted, heldReply, noReply, otherSuccess, refused } from '../../testing/outcomes';
+import { passTime } from '../../testing/screenTime';
+import { captureConsole } from '../../testing/console';
 
 jest.mock('../../net/api');
 const getProfile = jest.mocked(api.get_profile);
@@ -25,28 +28,9 @@ const PROFILE = {
 };
 const DIALOG_TEXT = 'Ваш запрос на смену смены отправлен и ожидает подтверждения администратора.';
 
-const accepted = (data: Record<string, unknown> = {}): Outcome => ({
-  kind: 'accepted',
-  data: data as never,
-  reply: { status: 'success', data: data as never },
-});
-const refused = (message?: string): Outcome => ({
-  kind: 'refused',
-  message,
-  reply: message === undefined ? { status: 'error' } : { status: 'error', message },
-});
-const noReply: Outcome = { kind: 'noReply', error: new Error('Network Error') };
-
-/** A reply the test hands over when it chooses. */
-function held() {
-  let answer: (outcome: Outcome) => void = () => undefined;
-  const promise = new Promise<Outcome>((resolve) => (answer = resolve));
-  return { promise, answer };
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureConsole();
   AppConfig.baseUrl = 'https://platform.example/Cafe1/';
   ProfileData.instance.update({
     totalOrders: 0,
@@ -55,7 +39,7 @@ beforeEach(() => {
     todaysRevenue: 0,
   });
   getProfile.mockReset().mockResolvedValue(accepted(PROFILE));
-  requestShiftChange.mockReset().mockResolvedValue(accepted());
+  requestShiftChange.mockReset().mockResolvedValue(accepted({}));
 });
 
 afterEach(() => {
@@ -114,8 +98,8 @@ it('shows the grey icon for a profile without a picture, and the open-shift form
 });
 
 it.each<[string, Outcome, string]>([
-  ['status 201', { kind: 'otherSuccess', status: 201, body: '' }, 'Ошибка сервера: 201'],
-  ['no reply', noReply, 'Ошибка при получении профиля.'],
+  ['status 201', otherSuccess(201, ''), 'Ошибка сервера: 201'],
+  ['no reply', noReply(), 'Ошибка при получении профиля.'],
   ['a refusal without a reason', refused(), 'Не удалось загрузить профиль'],
   ['a refusal with a reason', refused('Нет сессии'), 'Нет сессии'],
 ])('shows the text of a fetch that failed with %s', async (_case, outcome, text) => {
@@ -134,13 +118,13 @@ it('opens the dialog after a sent request, fetches again, and closes it with "О
   expect(requestShiftChange).toHaveBeenCalledWith(4, 'Анна Смирнова', 'open');
   expect(getProfile).toHaveBeenCalledTimes(2);
   await press(screen.getByText('ОК'));
-  await act(() => jest.advanceTimersByTimeAsync(500));
+  await passTime(500);
   expect(screen.queryByText(DIALOG_TEXT)).toBeNull();
 });
 
 it.each<[string, Outcome, string]>([
-  ['status 201', { kind: 'otherSuccess', status: 201, body: '' }, 'Ошибка сервера: 201'],
-  ['no reply', noReply, 'Ошибка при запросе смены смены.'],
+  ['status 201', otherSuccess(201, ''), 'Ошибка сервера: 201'],
+  ['no reply', noReply(), 'Ошибка при запросе смены смены.'],
   [
     'a refusal without a reason',
     refused(),
@@ -156,13 +140,13 @@ it.each<[string, Outcome, string]>([
     await press(shiftButton());
     await screen.findByText(text);
     expect(screen.queryByText(DIALOG_TEXT)).toBeNull();
-    await act(() => jest.advanceTimersByTimeAsync(4500));
+    await passTime(4500);
     expect(screen.queryByText(text)).toBeNull();
   },
 );
 
 it('sends one request for repeated taps while it waits', async () => {
-  const reply = held();
+  const reply = heldReply();
   requestShiftChange.mockReturnValue(reply.promise);
   await openProfile();
   await screen.findByText('@anna');
@@ -171,7 +155,7 @@ it('sends one request for repeated taps while it waits', async () => {
   await press(shiftButton());
   expect(requestShiftChange).toHaveBeenCalledTimes(1);
   screen.getByRole('progressbar');
-  await act(async () => reply.answer(accepted()));
+  await act(async () => reply.answer(accepted({})));
   await screen.findByText(DIALOG_TEXT);
   expect(requestShiftChange).toHaveBeenCalledTimes(1);
 });
@@ -179,23 +163,23 @@ it('sends one request for repeated taps while it waits', async () => {
 it('refreshes every 300 seconds, starting none beside a fetch that still waits', async () => {
   await openProfile();
   screen.getByText('@anna');
-  await act(() => jest.advanceTimersByTimeAsync(299_999));
+  await passTime(299_999);
   expect(getProfile).toHaveBeenCalledTimes(1);
-  const waiting = held();
+  const waiting = heldReply();
   getProfile.mockReturnValue(waiting.promise);
-  await act(() => jest.advanceTimersByTimeAsync(1));
+  await passTime(1);
   expect(getProfile).toHaveBeenCalledTimes(2);
-  await act(() => jest.advanceTimersByTimeAsync(600_000));
+  await passTime(600_000);
   expect(getProfile).toHaveBeenCalledTimes(2);
   await act(async () => waiting.answer(accepted({ ...PROFILE, shift_status: 'closed' })));
   expect(shiftButton()).toHaveTextContent('Запросить открытие смены');
   getProfile.mockResolvedValue(accepted(PROFILE));
-  await act(() => jest.advanceTimersByTimeAsync(300_000));
+  await passTime(300_000);
   expect(getProfile).toHaveBeenCalledTimes(3);
 });
 
 it('changes nothing once replaced: no message, no figures, no more refreshes', async () => {
-  const fetch = held();
+  const fetch = heldReply();
   getProfile.mockReturnValue(fetch.promise);
   await openProfile();
   // Not the home screen: it reads the figures from the server itself.
@@ -204,6 +188,6 @@ it('changes nothing once replaced: no message, no figures, no more refreshes', a
   });
   await act(async () => fetch.answer(accepted(PROFILE)));
   expect(ProfileData.instance.totalOrders.value).toBe(0);
-  await act(() => jest.advanceTimersByTimeAsync(900_000));
+  await passTime(900_000);
   expect(getProfile).toHaveBeenCalledTimes(1);
 });

@@ -15,12 +15,12 @@ import type { Profile } from '../../models/profile';
 import { FooterWidget } from '../../widgets/FooterWidget';
 import { HeaderWidget } from '../../widgets/HeaderWidget';
 import { MIN_TARGET, palette } from '../../widgets/palette';
-import { AppConfig } from '../config';
+import { AppConfig, pictureAddress } from '../../config';
 import { DEEP_ORANGE, InfoBox } from './InfoBox';
-import { infoRows, pictureAddress, shiftButton } from './profileOutcomes';
+import { infoRows, shiftButton } from './profileOutcomes';
 import { useProfilePage } from './useProfilePage';
 
-const LIGHT_ORANGE = '#FFCC80';
+const LIGHT_ORANGE = palette.profileLight;
 
 function Picture({ image }: { image: string }) {
   const address = pictureAddress(AppConfig.baseUrl, image);
@@ -31,7 +31,7 @@ function Picture({ image }: { image: string }) {
           <MaterialCommunityIcons
             name="account"
             size={96}
-            color="#9E9E9E"
+            color={palette.noPicture}
             testID="profile-no-picture"
           />
         ) : (
@@ -46,7 +46,7 @@ function Picture({ image }: { image: string }) {
   );
 }
 
-function ProfileView({
+function ProfileDetails({
   profile,
   isShiftRequestPending,
   onShiftButton,
@@ -77,7 +77,7 @@ function ProfileView({
           accessibilityState={{ busy: isShiftRequestPending }}
           onPress={onShiftButton}
           style={styles.shiftContent}
-          android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
+          android_ripple={{ color: palette.shiftButtonRipple }}
         >
           {isShiftRequestPending ? (
             <ActivityIndicator
@@ -119,7 +119,7 @@ export function ProfilePage() {
     );
   } else {
     body = (
-      <ProfileView
+      <ProfileDetails
         profile={page.profile}
         isShiftRequestPending={page.isShiftRequestPending}
         onShiftButton={page.requestShiftChange}
@@ -152,7 +152,7 @@ export function ProfilePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: palette.screenGround },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { color: palette.error, fontSize: 16, textAlign: 'center' },
   notice: { fontSize: 16, textAlign: 'center' },
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   },
   picture: { width: 150, height: 150 },
   username: { color: DEEP_ORANGE, fontSize: 16, marginTop: 8 },
-  name: { fontSize: 26, fontWeight: 'bold', color: '#212121', textAlign: 'center' },
+  name: { fontSize: 26, fontWeight: 'bold', color: palette.strongText, textAlign: 'center' },
   card: {
     alignSelf: 'stretch',
     backgroundColor: palette.white,

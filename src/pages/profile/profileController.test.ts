@@ -1,4 +1,6 @@
-import { signedInPlatformForFile } from '../../testing/signedInPlatform';
+import { addOrderApprovedByAnna, storedFigures } from '../../testing/profileFigures';
+import { signedInPlatformForFile } from '../../testing/devPlatform';
+import { settle } from '../../testing/time';
 
 import { ProfileData } from '../../services/profileData';
 import { ProfileController, REFRESH_INTERVAL_MS, type ProfileView } from './profileController';
@@ -10,14 +12,6 @@ let messages: string[];
 let controller: ProfileController;
 
 const figures = ProfileData.instance;
-const storedFigures = () => [
-  figures.totalOrders.value,
-  figures.todaysOrders.value,
-  figures.totalRevenue.value,
-  figures.todaysRevenue.value,
-];
-const requestsTo = (endpoint: string) =>
-  session.platform.control.requests().filter((request) => request.endpoint === endpoint);
 
 /** The next answer of `get_profile`: an accepted reply carrying this profile object. */
 function answerProfile(data: Record<string, unknown>) {
@@ -29,12 +23,8 @@ function answerProfile(data: Record<string, unknown>) {
   });
 }
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
 beforeEach(() => {
-  session.platform.control.reset({ demo: 'accounts' });
-  session.platform.control.clearFaults();
-  session.platform.control.clearRequests();
+  session.startOver('accounts');
   figures.update({ totalOrders: 0, todaysOrders: 0, totalRevenue: 0, todaysRevenue: 0 });
   views = [];
   messages = [];
@@ -62,13 +52,7 @@ async function open() {
 
 describe('the profile fetch', () => {
   it("shows the waiter's profile and writes its four figures to the shared store", async () => {
-    session.platform.control.addOrder({
-      restaurant: 'drovik',
-      table: '1',
-      items: [{ name: 'Борщ', quantity: 3, price: '1000.50' }],
-      status: 'approved',
-      handledBy: 'anna',
-    });
+    addOrderApprovedByAnna(session.platform);
     await open();
     expect(controller.current).toMatchObject({
       isLoading: false,
@@ -77,7 +61,7 @@ describe('the profile fetch', () => {
     });
     expect(controller.current.profile!.totalRevenue).toBe('3,001.50');
     expect(storedFigures()).toEqual([1, 1, 3001.5, 3001.5]);
-    expect(requestsTo('get_profile')[0]!.headers['content-type']).toBe('application/json');
+    expect(session.requestsTo('get_profile')[0]!.headers['content-type']).toBe('application/json');
     expect(session.lines).toEqual([]);
   });
 
@@ -119,7 +103,7 @@ describe('the profile fetch', () => {
     const fetching = controller.fetchProfile();
     controller.close();
     await fetching;
-    expect(requestsTo('get_profile')).toHaveLength(1);
+    expect(session.requestsTo('get_profile')).toHaveLength(1);
     expect(views).toEqual([]);
     expect(storedFigures()).toEqual([0, 0, 0, 0]);
   });
@@ -130,12 +114,12 @@ describe('the shift request', () => {
     answerProfile({ id: 1, name: 'Анна Смирнова', shift_status: 'OPEN' });
     await open();
     await controller.requestShiftChange();
-    expect(requestsTo('request_shift_change').map((request) => request.bodyText)).toEqual([
+    expect(session.requestsTo('request_shift_change').map((request) => request.bodyText)).toEqual([
       'userid=1&name=%D0%90%D0%BD%D0%BD%D0%B0+%D0%A1%D0%BC%D0%B8%D1%80%D0%BD%D0%BE%D0%B2%D0%B0&current_status=OPEN',
     ]);
     expect(controller.current.isShiftDialogVisible).toBe(true);
     await controller.fetchProfile();
-    expect(requestsTo('get_profile')).toHaveLength(2);
+    expect(session.requestsTo('get_profile')).toHaveLength(2);
     // The request alone does not change the shift on the screen.
     expect(controller.current.profile!.shiftStatus).toBe('open');
     controller.closeShiftDialog();
@@ -186,7 +170,7 @@ describe('the shift request', () => {
     await controller.requestShiftChange();
     expect(messages).toEqual([text]);
     expect(controller.current).toEqual(before);
-    expect(requestsTo('get_profile')).toHaveLength(1);
+    expect(session.requestsTo('get_profile')).toHaveLength(1);
   });
 
   it('sends one request for taps while it waits, and shows that it is working', async () => {
@@ -197,7 +181,7 @@ describe('the shift request', () => {
     await controller.requestShiftChange();
     await controller.requestShiftChange();
     await first;
-    expect(requestsTo('request_shift_change')).toHaveLength(1);
+    expect(session.requestsTo('request_shift_change')).toHaveLength(1);
     expect(controller.current).toMatchObject({
       isShiftRequestPending: false,
       isShiftDialogVisible: true,
@@ -209,7 +193,7 @@ describe('the shift request', () => {
     await open();
     await controller.requestShiftChange();
     expect(messages).toEqual(['Данные профиля еще не загружены.']);
-    expect(requestsTo('request_shift_change')).toEqual([]);
+    expect(session.requestsTo('request_shift_change')).toEqual([]);
   });
 
   it('shows nothing and fetches nothing when the reply comes after the screen closed', async () => {
@@ -221,7 +205,7 @@ describe('the shift request', () => {
     await requesting;
     expect(views).toHaveLength(changes);
     expect(messages).toEqual([]);
-    expect(requestsTo('get_profile')).toHaveLength(1);
+    expect(session.requestsTo('get_profile')).toHaveLength(1);
     expect(session.platform.control.shiftRequests()).toHaveLength(1);
   });
 });
@@ -231,23 +215,23 @@ describe('the refresh', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await open();
     await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS - 1);
-    expect(requestsTo('get_profile')).toHaveLength(1);
+    expect(session.requestsTo('get_profile')).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
     await controller.fetchProfile();
-    expect(requestsTo('get_profile')).toHaveLength(2);
+    expect(session.requestsTo('get_profile')).toHaveLength(2);
 
     session.platform.control.setFault({ endpoint: 'get_profile', kind: 'hang' });
     await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
     await jest.advanceTimersByTimeAsync(3 * REFRESH_INTERVAL_MS);
     await settle();
-    expect(requestsTo('get_profile')).toHaveLength(3);
+    expect(session.requestsTo('get_profile')).toHaveLength(3);
 
     const waiting = controller.fetchProfile();
     session.platform.control.clearFaults();
     await waiting;
     await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
     await controller.fetchProfile();
-    expect(requestsTo('get_profile')).toHaveLength(4);
+    expect(session.requestsTo('get_profile')).toHaveLength(4);
   });
 
   it('stops when the screen closes', async () => {
@@ -256,6 +240,6 @@ describe('the refresh', () => {
     controller.close();
     await jest.advanceTimersByTimeAsync(3 * REFRESH_INTERVAL_MS);
     await settle();
-    expect(requestsTo('get_profile')).toHaveLength(1);
+    expect(session.requestsTo('get_profile')).toHaveLength(1);
   });
 });

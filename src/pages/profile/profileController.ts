@@ -61,7 +61,7 @@ export class ProfileController {
     this.refreshTimer = undefined;
   }
 
-  _startAutoFetch(): void {
+  private _startAutoFetch(): void {
     this.refreshTimer = setInterval(() => void this.fetchProfile(), REFRESH_INTERVAL_MS);
   }
 

@@ -1,9 +1,9 @@
+import { pictureAddress } from '../../config';
 import { Profile } from '../../models/profile';
-import { decodeJson, isJsonObject } from '../../net/json';
 import type { Outcome } from '../../net/outcome';
+import { malformed, noReply, otherSuccess, rejectedStatus, replied } from '../../testing/outcomes';
 import {
   infoRows,
-  pictureAddress,
   readProfileOutcome,
   readShiftOutcome,
   SHIFT_CLOSED_COLOR,
@@ -11,28 +11,9 @@ import {
   shiftButton,
 } from './profileOutcomes';
 
-/** The outcome a status-200 reply with this JSON body is classed as. */
-function replied(body: string): Outcome {
-  const reply = decodeJson(body);
-  if (!isJsonObject(reply)) return { kind: 'malformed', body: reply };
-  return reply.status === 'success'
-    ? { kind: 'accepted', data: reply.data, reply }
-    : { kind: 'refused', message: reply.message, reply };
-}
-
 const FETCH_ERROR = 'Ошибка при получении профиля.';
 const SHIFT_ERROR = 'Ошибка при запросе смены смены.';
 const SHIFT_REFUSED = 'Не удалось отправить запрос на смену смены. Повторите попытку.';
-
-const noReply: Outcome = { kind: 'noReply', error: new Error('Network Error') };
-const rejected: Outcome = {
-  kind: 'rejectedStatus',
-  status: 500,
-  body: '',
-  error: new Error('500'),
-};
-const otherSuccess: Outcome = { kind: 'otherSuccess', status: 201, body: '' };
-const malformed: Outcome = { kind: 'malformed', body: '<html></html>' };
 
 const profile = (fields: Partial<ConstructorParameters<typeof Profile>[0]> = {}) =>
   new Profile({
@@ -78,10 +59,10 @@ describe('a profile fetch', () => {
   });
 
   it.each<[string, Outcome, string]>([
-    ['status 201', otherSuccess, 'Ошибка сервера: 201'],
-    ['no reply', noReply, FETCH_ERROR],
-    ['a rejected status', rejected, FETCH_ERROR],
-    ['a body that is not an object', malformed, FETCH_ERROR],
+    ['status 201', otherSuccess(201, ''), 'Ошибка сервера: 201'],
+    ['no reply', noReply(), FETCH_ERROR],
+    ['a rejected status', rejectedStatus(500, ''), FETCH_ERROR],
+    ['a body that is not an object', malformed('<html></html>'), FETCH_ERROR],
     ['a refusal with a reason', replied('{"status":"error","message":"Нет сессии"}'), 'Нет сессии'],
     ['a refusal without a reason', replied('{"status":"error"}'), 'Не удалось загрузить профиль'],
     [
@@ -115,10 +96,14 @@ describe('a profile fetch', () => {
 describe('a shift request', () => {
   it.each<[string, Outcome, ReturnType<typeof readShiftOutcome>]>([
     ['an accepted reply', replied('{"status":"success","message":"ok"}'), { kind: 'sent' }],
-    ['status 201', otherSuccess, { kind: 'failed', message: 'Ошибка сервера: 201' }],
-    ['no reply', noReply, { kind: 'failed', message: SHIFT_ERROR }],
-    ['a rejected status', rejected, { kind: 'failed', message: SHIFT_ERROR }],
-    ['a body that is not an object', malformed, { kind: 'failed', message: SHIFT_ERROR }],
+    ['status 201', otherSuccess(201, ''), { kind: 'failed', message: 'Ошибка сервера: 201' }],
+    ['no reply', noReply(), { kind: 'failed', message: SHIFT_ERROR }],
+    ['a rejected status', rejectedStatus(500, ''), { kind: 'failed', message: SHIFT_ERROR }],
+    [
+      'a body that is not an object',
+      malformed('<html></html>'),
+      { kind: 'failed', message: SHIFT_ERROR },
+    ],
     [
       'a refusal with a reason',
       replied('{"status":"error","message":"Уже ожидает"}'),

@@ -1,7 +1,9 @@
 import { Profile, revenueRoublesText, revenueValue } from '../../models/profile';
 import type { JsonValue } from '../../net/json';
 import type { Outcome } from '../../net/outcome';
+import { serverErrorText } from '../../net/replyReading';
 import type { ProfileFigures } from '../../services/profileData';
+import { palette } from '../../widgets/palette';
 
 export const PROFILE_FETCH_ERROR = 'Ошибка при получении профиля.';
 export const PROFILE_REFUSED = 'Не удалось загрузить профиль';
@@ -60,7 +62,7 @@ export function readProfileOutcome(outcome: Outcome): ProfileFetchResult {
       return { kind: 'failed', errorMessage: text ?? PROFILE_FETCH_ERROR };
     }
     case 'otherSuccess':
-      return { kind: 'failed', errorMessage: `Ошибка сервера: ${outcome.status}` };
+      return { kind: 'failed', errorMessage: serverErrorText(outcome.status) };
     case 'noReply':
     case 'rejectedStatus':
     case 'malformed':
@@ -78,7 +80,7 @@ export function readShiftOutcome(outcome: Outcome): ShiftRequestResult {
         message: refusalText(outcome.message, SHIFT_REQUEST_REFUSED) ?? SHIFT_REQUEST_ERROR,
       };
     case 'otherSuccess':
-      return { kind: 'failed', message: `Ошибка сервера: ${outcome.status}` };
+      return { kind: 'failed', message: serverErrorText(outcome.status) };
     case 'noReply':
     case 'rejectedStatus':
     case 'malformed':
@@ -118,13 +120,8 @@ export function infoRows(profile: Profile): InfoRow[] {
   ];
 }
 
-/** The waiter's picture under the base address, or undefined when there is none. */
-export function pictureAddress(baseUrl: string, image: string): string | undefined {
-  return image === '' ? undefined : `${baseUrl}app_admin/${image}`;
-}
-
-export const SHIFT_OPEN_COLOR = '#D32F2F';
-export const SHIFT_CLOSED_COLOR = '#2E7D32';
+export const SHIFT_OPEN_COLOR = palette.closeShift;
+export const SHIFT_CLOSED_COLOR = palette.approve;
 
 /** An open shift offers to close it, on red; any other status offers to open it, on green. */
 export function shiftButton(profile: Profile): { label: string; color: string } {

@@ -1,0 +1,46 @@
+import { lazy, Suspense } from 'react';
+import { View } from 'react-native';
+
+import { KeptPromise } from '../../lib/keptPromise';
+import { reportUncaught } from '../../lib/uncaught';
+import type { VectorAnimationProps } from './types';
+
+export type * from './types';
+
+// The player is a large share of the web build's script and no first screen shows an
+// animation: it comes in a part of its own, fetched once the first screen is up.
+// A failed fetch is tried again next time: the first try may have met no connection.
+const player = new KeptPromise(() => import('./dotLottiePlayer'));
+
+function loadPlayer() {
+  return player.get();
+}
+
+/** Fetches the player and, through it, its renderer, ahead of the first animation. */
+export async function preloadVectorAnimation(): Promise<void> {
+  await loadPlayer();
+}
+
+// Shown when the connection is gone: a player that cannot be fetched leaves its place empty
+// rather than taking the screen down.
+const Player = lazy(async () => {
+  try {
+    return { default: (await loadPlayer()).DotLottiePlayer };
+  } catch (error) {
+    reportUncaught(error);
+    return { default: AnimationPlace };
+  }
+});
+
+function AnimationPlace({ style, testID }: VectorAnimationProps) {
+  return <View style={style} testID={testID} />;
+}
+
+/** A JSON vector animation from the app's assets, drawn on a canvas by the dotLottie player. */
+export function VectorAnimation(props: VectorAnimationProps) {
+  return (
+    <Suspense fallback={<AnimationPlace {...props} />}>
+      <Player {...props} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,11 @@
+/** Lets what is already queued run: the promise jobs, then one turn of the event loop. */
+export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Waits, on the real clock, for what a reply over a real socket brings. */
+export async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = performance.now() + 5000;
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await settle();
+  }
+}
