@@ -4,13 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from '@playwright/test';
-
 import { createPlatform, type Platform } from '../devserver/platform';
 import { buildApp, buildFloor, exportAndroid } from './lib/build';
 import { allScripts, hermesBytes, startupBytes, type StartupBytes } from './lib/bundle';
 import { Chromium } from './lib/cdp';
 import { launchChromium } from './lib/chromium';
+import { signedInState, signIn } from './lib/signedIn';
 import { kb, median, ms, spread, times, timesSpread, verdict } from './lib/stats';
 import { runNodeBench } from './node/child';
 import {
@@ -26,7 +25,6 @@ import {
   pairedRatios,
   startOnce,
   type StartupTarget,
-  type StoredState,
 } from './startup';
 
 const ALL = ['bundle', 'startup', 'refresh', 'poll', 'shift'] as const;
@@ -49,39 +47,8 @@ const section = (title: string) => line(`\n${title}`);
 const row = (label: string, figure: string, rest = '') =>
   line(`  ${label.padEnd(30)}${figure.padStart(12)}  ${rest}`.trimEnd());
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Название ресторана').fill('drovik');
-  await page.getByText('ПРОДОЛЖИТЬ').click();
-  await page.getByLabel('Электронная почта').fill('anna');
-  await page.getByLabel('Пароль', { exact: true }).fill('anna123');
-  await page.getByText('ВОЙТИ').click();
-  await page.getByText('Панель Официанта').waitFor();
-}
-
 function serve(webRoot: string): Promise<Platform> {
   return createPlatform({ port: 0, database: ':memory:', webRoot, seed: 1 });
-}
-
-/** A waiter who stayed signed in: Playwright signs in once, its cookies and stored values kept. */
-async function signedInState(browser: Browser, url: string): Promise<StoredState> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await signIn(page);
-    const { cookies, origins } = await context.storageState();
-    return {
-      // A session cookie is given without an expiry, as the protocol wants it.
-      cookies: cookies.map(({ expires, ...cookie }) =>
-        expires > 0 ? { ...cookie, expires } : cookie,
-      ),
-      localStorage: origins.flatMap((origin) =>
-        origin.localStorage.map(({ name, value }): [string, string] => [name, value]),
-      ),
-    };
-  } finally {
-    await context.close();
-  }
 }
 
 function bytesParts(bytes: StartupBytes): string {

@@ -18,7 +18,12 @@ function screenWithCode() {
         fail = reject;
       }),
   );
-  return { ...lazy, arrive: (component: typeof Greeting) => arrive(component), fail };
+  // Through arrows: the fetch sets both only once the screen asks for its code.
+  return {
+    ...lazy,
+    arrive: (component: typeof Greeting) => arrive(component),
+    fail: (error: unknown) => fail(error as Error),
+  };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -55,5 +60,39 @@ describe('a screen whose code is fetched apart', () => {
     render(<Screen name="Анна" />);
     await screen.findByText('Здравствуйте, Анна');
     expect(attempts).toBe(2);
+  });
+
+  it.each([
+    ['an error', new Error('Loading chunk HomePage failed'), 'Loading chunk HomePage failed'],
+    ['a value that is not an error', 'offline', 'offline'],
+  ])('shows what went wrong when its code cannot be fetched (%s)', async (_case, error, text) => {
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { Screen, fail } = screenWithCode();
+    render(<Screen name="Анна" />);
+
+    await act(async () => fail(error));
+
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(screen.queryByText('Здравствуйте, Анна')).toBeNull();
+    expect(reported).toHaveBeenCalledWith(error);
+    reported.mockRestore();
+  });
+
+  it('fetches again when shown after a failure, and shows the screen', async () => {
+    let attempts = 0;
+    const { Screen } = lazyScreen(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('no connection');
+      return Greeting;
+    });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const first = render(<Screen name="Анна" />);
+    await screen.findByText('no connection');
+    first.unmount();
+
+    render(<Screen name="Анна" />);
+    await screen.findByText('Здравствуйте, Анна');
+    expect(attempts).toBe(2);
+    jest.mocked(console.error).mockRestore();
   });
 });

@@ -1,7 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { KeptPromise } from './lib/keptPromise';
+import { reportUncaught } from './lib/uncaught';
 import { useIsMounted } from './lib/useIsMounted';
 
 /**
@@ -23,11 +24,15 @@ export function lazyScreen<Props extends object>(load: () => Promise<ComponentTy
       if (Loaded !== undefined) return;
       preload().then(
         (component) => isShown() && setLoaded(() => component),
-        (error: unknown) => isShown() && setFailure({ error }),
+        (error: unknown) => {
+          // Still on the console, as an uncaught error would be.
+          reportUncaught(error);
+          if (isShown()) setFailure({ error });
+        },
       );
     }, [Loaded, isShown]);
-    // A screen whose code cannot be fetched fails as any screen that throws does.
-    if (failure !== undefined) throw failure.error;
+    // Thrown, it would unmount the whole root (there is no boundary): an empty page.
+    if (failure !== undefined) return <ScreenFailure error={failure.error} />;
     if (Loaded === undefined) return <View style={styles.page} />;
     return <Loaded {...props} />;
   }
@@ -35,6 +40,19 @@ export function lazyScreen<Props extends object>(load: () => Promise<ComponentTy
   return { Screen, preload };
 }
 
+/** In place of a screen whose code could not be fetched: what went wrong. */
+function ScreenFailure({ error }: { error: unknown }) {
+  return (
+    <View style={[styles.page, styles.centered]}>
+      <Text accessibilityRole="alert" style={styles.reason}>
+        {error instanceof Error ? error.message : String(error)}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  centered: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  reason: { fontSize: 16, textAlign: 'center' },
 });

@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -22,6 +23,7 @@ import { DioClient } from './net/dioClient';
 import { INITIAL_ROUTE, replaceRoute, type RootStackParamList } from './navigation';
 import { afterNextFrame } from './lib/afterNextFrame';
 import { AppConfig, StoredSettings } from './config';
+import { requestPrintedOrdersEarly } from './pages/home/earlyPrintedOrders';
 import { LoginPage } from './pages/login/LoginPage';
 import { localNotificationsPlugin } from './platform/localNotifications';
 import { Preferences } from './platform/preferences';
@@ -35,6 +37,7 @@ import { MessageListener } from './shell/MessageListener';
 import { reportUncaught } from './lib/uncaught';
 import { palette } from './widgets/palette';
 import { paperSettings } from './widgets/paperSettings';
+import { loadTitleFont } from './widgets/titleFont';
 import { StartupFailure } from './widgets/StartupFailure';
 import { TransientMessageHost } from './widgets/useTransientMessage';
 
@@ -214,22 +217,30 @@ export function MainApp() {
   }
 }
 
-/**
- * With a stored login the home screen comes next: its code is fetched while start-up goes
- * on, not once the gate has read the login. The gate still reads and reports it.
- */
-function prefetchHomeForStoredLogin(): void {
+/** Whether start-up found a stored login, the case in which the gate goes on to "/home". */
+function hasStoredLogin(): boolean {
   try {
     const preferences = Preferences.loaded;
-    if (
+    return (
       preferences?.get(StoredSettings.isLoggedIn) === true &&
       preferences.get(StoredSettings.username) !== undefined
-    ) {
-      homeScreen.preload().catch(reportUncaught);
-    }
+    );
   } catch {
     // A stored value of the wrong type: the gate shows its error.
+    return false;
   }
+}
+
+/**
+ * With a stored login the home screen comes next: its code and the faces its header and
+ * cards draw are fetched while start-up goes on, not once the gate has read the login.
+ * The gate still reads and reports it.
+ */
+function prefetchHome(): void {
+  homeScreen.preload().catch(reportUncaught);
+  // A face that fails here is tried again by what draws it.
+  loadTitleFont().catch(() => undefined);
+  MaterialCommunityIcons.loadFont().catch(() => undefined);
 }
 
 type Startup = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; error: unknown };
@@ -263,10 +274,13 @@ export async function main(): Promise<void> {
 
     await AppConfig.loadBaseUrl();
     console.log(`Base URL loaded: ${AppConfig.baseUrl}`);
-    prefetchHomeForStoredLogin();
+    const isSignedIn = hasStoredLogin();
+    if (isSignedIn) prefetchHome();
 
     await DioClient.instance.ensureInitialized();
     console.log('DioClient initialized successfully');
+    // The dashboard's first fetch, off its path: the dashboard takes the reply.
+    if (isSignedIn) requestPrintedOrdersEarly();
 
     await localNotificationsPlugin.initialize({ defaultIcon: '@mipmap/ic_launcher' });
 

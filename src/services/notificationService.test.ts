@@ -246,6 +246,83 @@ describe('a poll', () => {
     },
   );
 
+  describe('with both replies the very values of the last poll', () => {
+    const calls = { status: 'success', data: [{ id: 5, table_number: '4', seen: 'NO' }] };
+    const orders = { status: 'success', data: [order(1, 'NO'), order(2, 'YES')] };
+
+    /** Two polls that bring the same bytes, with `between` done after the first. */
+    async function twoPolls(between: () => Promise<void> | void, secondCalls: unknown = calls) {
+      answer('get_orders', orders);
+      answer('get_call_waiters', calls);
+      await service.fetchNotifications();
+      await between();
+      answer('get_orders', orders);
+      answer('get_call_waiters', secondCalls);
+      const before = {
+        orders: service.orderNotifications,
+        calls: service.callWaiterNotifications,
+      };
+      const revisions: number[] = [];
+      const counts: number[] = [];
+      const stops = [
+        service.listRevision.addListener((revision) => revisions.push(revision)),
+        service.unseenCount.addListener((count) => counts.push(count)),
+      ];
+      await service.fetchNotifications();
+      stops.forEach((stop) => stop());
+      return { before, revisions, counts };
+    }
+
+    it('keeps the records, the revision and the count', async () => {
+      const { before, revisions, counts } = await twoPolls(() => undefined);
+      expect(service.orderNotifications).toBe(before.orders);
+      expect(service.callWaiterNotifications).toBe(before.calls);
+      expect(revisions).toEqual([]);
+      expect(counts).toEqual([]);
+      expect(service.unseenCount.value).toBe(2);
+      expect(session.requestsTo('get_call_waiters')).toHaveLength(2);
+    });
+
+    it.each([
+      [
+        'a mark since',
+        async () => {
+          answer('update_seen_status', { status: 'success' });
+          await service.markAsSeen('order', 1);
+        },
+        2,
+      ],
+      [
+        'lists put in place from outside',
+        () => {
+          service.orderNotifications = [];
+          service.callWaiterNotifications = [];
+        },
+        2,
+      ],
+    ])('still rebuilds both after %s', async (_case, between, count) => {
+      const { before, revisions } = await twoPolls(between);
+      expect(service.orderNotifications).not.toBe(before.orders);
+      expect(service.callWaiterNotifications).not.toBe(before.calls);
+      // The server's flag comes back over a mark made here.
+      expect(service.orderNotifications.map((o) => o.seen)).toEqual(['NO', 'YES']);
+      expect(revisions).toHaveLength(2);
+      expect(service.unseenCount.value).toBe(count);
+    });
+
+    it('rebuilds the orders too when only the calls changed', async () => {
+      const { before, revisions } = await twoPolls(() => undefined, {
+        status: 'success',
+        data: [],
+      });
+      expect(service.orderNotifications).not.toBe(before.orders);
+      expect(service.orderNotifications.map((o) => o.id)).toEqual([1, 2]);
+      expect(service.callWaiterNotifications).toEqual([]);
+      expect(revisions).toHaveLength(2);
+      expect(service.unseenCount.value).toBe(1);
+    });
+  });
+
   it('keeps the new orders but skips the recount when the call list fails', async () => {
     answer('get_orders', { status: 'success', data: [order(1, 'NO'), order(2, 'NO')] });
     session.platform.control.setFault({

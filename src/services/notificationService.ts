@@ -51,6 +51,10 @@ export class NotificationService {
   callWaiterNotifications: CallWaiterEntry[] = [];
   // At most one poll in flight: with a stalled server, overlapping polls would pile up without bound.
   private readonly pollInFlight = new SingleFlight<void>();
+  // The reply lists the records were last built from: the very same values again need no
+  // new records. Forgotten by a mark; lists put in place from outside are not these.
+  private ordersBuiltFrom: { data: JsonValue[]; records: Order[] } | undefined;
+  private callsBuiltFrom: { data: JsonValue[]; records: CallWaiterEntry[] } | undefined;
 
   private constructor() {}
 
@@ -82,16 +86,18 @@ export class NotificationService {
       await DioClient.instance.ensureInitialized();
 
       const orders = await api.get_orders();
+      // Whether the same orders are kept is decided once the calls' reply is in.
+      let sameOrders: JsonValue[] | undefined;
       switch (orders.kind) {
-        case 'accepted':
-          // An order brought back unchanged is not read again, but its record is a new
-          // one: a mark made since must not outlive the reply that brings the server's flag.
-          this.orderNotifications = readReplyList(
-            reply.listOf(orders.data),
-            Order.fieldsFromJson,
-          ).map((fields) => new Order(fields));
-          this.listRevision.value += 1;
+        case 'accepted': {
+          const data = reply.listOf(orders.data);
+          if (this.isBuiltFrom(this.ordersBuiltFrom, this.orderNotifications, data)) {
+            sameOrders = data;
+          } else {
+            this.putOrders(data);
+          }
           break;
+        }
         case 'refused':
           console.log(`Failed to fetch orders: ${jsonText(orders.message ?? null)}`);
           break;
@@ -103,11 +109,23 @@ export class NotificationService {
       }
 
       const calls = await api.get_call_waiters();
+      if (sameOrders !== undefined) {
+        const isSame =
+          calls.kind === 'accepted' &&
+          Array.isArray(calls.data) &&
+          this.isBuiltFrom(this.callsBuiltFrom, this.callWaiterNotifications, calls.data);
+        // Both replies as they were: records, revision and count stay.
+        if (isSame) return;
+        this.putOrders(sameOrders);
+      }
       switch (calls.kind) {
-        case 'accepted':
-          this.callWaiterNotifications = reply.listOf(calls.data).map(callWaiterEntryFromJson);
+        case 'accepted': {
+          const data = reply.listOf(calls.data);
+          this.callWaiterNotifications = data.map(callWaiterEntryFromJson);
+          this.callsBuiltFrom = { data, records: this.callWaiterNotifications };
           this.listRevision.value += 1;
           break;
+        }
         case 'refused':
           console.log(
             `Failed to fetch call waiter notifications: ${jsonText(calls.message ?? null)}`,
@@ -128,6 +146,24 @@ export class NotificationService {
     }
   }
 
+  private isBuiltFrom<T>(
+    built: { data: JsonValue[]; records: T[] } | undefined,
+    records: T[],
+    data: JsonValue[],
+  ): boolean {
+    return built !== undefined && built.data === data && built.records === records;
+  }
+
+  private putOrders(data: JsonValue[]): void {
+    // An order brought back unchanged is not read again, but its record is a new
+    // one: a mark made since must not outlive the reply that brings the server's flag.
+    this.orderNotifications = readReplyList(data, Order.fieldsFromJson).map(
+      (fields) => new Order(fields),
+    );
+    this.ordersBuiltFrom = { data, records: this.orderNotifications };
+    this.listRevision.value += 1;
+  }
+
   /** Tells the server an entry was seen, and on its "yes" flags it here too. Never fails. */
   async markAsSeen(type: string, id: number): Promise<void> {
     try {
@@ -135,6 +171,7 @@ export class NotificationService {
       const outcome = await api.update_seen_status(type, id);
       switch (outcome.kind) {
         case 'accepted': {
+          this.ordersBuiltFrom = this.callsBuiltFrom = undefined;
           if (type === 'order') {
             const order = this.orderNotifications.find((candidate) => candidate.id === id);
             if (order) order.seen = 'YES';

@@ -13,7 +13,7 @@ const loading = new KeptPromise(() =>
   Font.loadAsync({ [TITLE_FONT]: require('../../assets/fonts/DejaVuSans-Bold.ttf') }),
 );
 
-function loadTitleFont(): Promise<void> {
+export function loadTitleFont(): Promise<void> {
   return loading.get();
 }
 

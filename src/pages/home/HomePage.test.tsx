@@ -7,6 +7,7 @@ import * as api from '../../net/api';
 import type { Outcome } from '../../net/outcome';
 import { pushRoute, replaceRoute } from '../../navigation';
 import { StoredSettings } from '../../config';
+import { requestPrintedOrdersEarly } from './earlyPrintedOrders';
 import { Preferences } from '../../platform/preferences';
 import { NotificationService } from '../../services/notificationService';
 import { ProfileData } from '../../services/profileData';
@@ -120,6 +121,67 @@ it('lists the printed orders and opens the dialog of one', async () => {
   screen.getByText('Борщ - Количество: 2');
   screen.getByText('Квас - Количество: 1');
   fireEvent.press(screen.getByText('Закрыть'));
+});
+
+describe('printed orders asked for during start-up', () => {
+  const PRINTED_LINE = /^(Fetching printed orders|Received response|Response data|Fetched )/;
+  const printedLines = () => lines.filter((line) => PRINTED_LINE.test(line));
+  const USUAL_LINES = [
+    'Fetching printed orders from API: https://platform.example/tablora/api.php?action=get_printed_orders',
+    'Received response: 200',
+    expect.stringMatching(/^Response data: \{status: success, data: \[\{id: 7, /),
+    'Fetched 1 printed orders.',
+  ];
+
+  async function showRoot() {
+    render(<Tablora />);
+    await waitFor(() => expect(rootNavigation.isReady()).toBe(true));
+    lines.length = 0;
+  }
+
+  it('draws the cards of a reply already in in the first frame, with the usual lines after it', async () => {
+    getPrintedOrders.mockResolvedValueOnce(printed(`[${ORDER}]`));
+    // Any request of the dashboard's own would never be answered.
+    getPrintedOrders.mockReturnValue(new Promise(() => undefined));
+    requestPrintedOrdersEarly();
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    await showRoot();
+
+    act(() => {
+      replaceRoute(rootNavigation, '/home');
+    });
+
+    expect(screen.queryByText('Заказ #7')).not.toBeNull();
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(printedLines()).toEqual(USUAL_LINES);
+    expect(getPrintedOrders).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for a request still out and uses its reply; a later dashboard asks anew', async () => {
+    let answer: (outcome: Outcome) => void = () => undefined;
+    getPrintedOrders.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    requestPrintedOrdersEarly();
+    await showRoot();
+    await act(async () => {
+      replaceRoute(rootNavigation, '/home');
+    });
+    expect(screen.queryByText('Заказ #7')).toBeNull();
+
+    await act(async () => answer(printed(`[${ORDER}]`)));
+    await screen.findByText('Заказ #7');
+    expect(printedLines()).toEqual(USUAL_LINES);
+    expect(getPrintedOrders).toHaveBeenCalledTimes(1);
+
+    getPrintedOrders.mockResolvedValue(printed('[]'));
+    await act(async () => {
+      replaceRoute(rootNavigation, '/orders');
+    });
+    await act(async () => {
+      replaceRoute(rootNavigation, '/home');
+    });
+    await screen.findByText('За сегодня заказы не найдены.');
+    expect(getPrintedOrders).toHaveBeenCalledTimes(2);
+  });
 });
 
 it('shows "Н/Д" for an order without products', async () => {

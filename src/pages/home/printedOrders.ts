@@ -3,7 +3,7 @@ import { jsonText } from '../../lib/jsonText';
 import { Order } from '../../models/order';
 import * as api from '../../net/api';
 import { decodeJson, isJsonObject, type JsonValue } from '../../net/json';
-import { reasonText, type ReplyBody } from '../../net/outcome';
+import { reasonText, type Outcome, type ReplyBody } from '../../net/outcome';
 import { bodyText, replyReader, serverErrorText } from '../../net/replyReading';
 
 /** What one fetch leaves on the screen: the new list, or an error text in place of the content. */
@@ -18,6 +18,8 @@ const CLIENT = 'Axios';
 
 const reply = replyReader();
 
+type Log = (line: string) => void;
+
 /** A `message` that must be a text or absent; anything else is a fault of the reply. */
 function textMessage(message: JsonValue | undefined): string | undefined {
   if (message === undefined || message === null) return undefined;
@@ -30,65 +32,91 @@ function failed(errorMessage: string): PrintedOrdersResult {
 }
 
 /** An error reply's text body may still hold the platform's JSON reason. */
-function fromErrorReply(body: ReplyBody): PrintedOrdersResult {
-  console.log(`${CLIENT} error with response data: ${bodyText(body)}`);
+function fromErrorReply(body: ReplyBody, log: Log): PrintedOrdersResult {
+  log(`${CLIENT} error with response data: ${bodyText(body)}`);
   if (typeof body !== 'string') {
-    console.log('Error response is not a string.');
+    log('Error response is not a string.');
     return failed(FETCH_FAILED);
   }
   try {
     const decoded = decodeJson(body);
-    console.log(`Parsed error data: ${jsonText(decoded)}`);
+    log(`Parsed error data: ${jsonText(decoded)}`);
     if (!isJsonObject(decoded)) throw reply.fault('the error reply is not a JSON object');
     return failed(reasonText(textMessage(decoded.message)) ?? NOT_LOADED);
   } catch (error) {
-    console.log(`Failed to parse error response: ${errorText(error)}`);
+    log(`Failed to parse error response: ${errorText(error)}`);
     return failed(FETCH_FAILED);
   }
 }
 
-/** One fetch of the orders already sent to the printer, with its console lines. Never fails. */
-export async function fetchPrintedOrders(): Promise<PrintedOrdersResult> {
+/** The line a fetch starts with. */
+export function logFetchStart(): void {
   console.log(`Fetching printed orders from API: ${api.printedOrdersAddress()}`);
-  const outcome = await api.get_printed_orders();
+}
+
+/**
+ * One fetch of the orders already sent to the printer, with its console lines. Never
+ * fails. An early request's outcome is used when given, unless it brought no reply.
+ */
+export async function fetchPrintedOrders(early?: Promise<Outcome>): Promise<PrintedOrdersResult> {
+  logFetchStart();
+  let outcome = early === undefined ? undefined : await early;
+  if (outcome === undefined || outcome.kind === 'noReply') outcome = await api.get_printed_orders();
+  return readPrintedOrders(outcome, (line) => console.log(line));
+}
+
+/**
+ * What a reply that is already in gives the screen, read at once; its lines are kept for
+ * `writeLines`, so that they still come where a fetch writes them.
+ */
+export function readArrivedPrintedOrders(outcome: Outcome): {
+  result: PrintedOrdersResult;
+  writeLines: () => void;
+} {
+  const lines: string[] = [];
+  const result = readPrintedOrders(outcome, (line) => lines.push(line));
+  return { result, writeLines: () => lines.forEach((line) => console.log(line)) };
+}
+
+function readPrintedOrders(outcome: Outcome, log: Log): PrintedOrdersResult {
   try {
     switch (outcome.kind) {
       case 'noReply':
-        console.log(`${CLIENT} error without response: ${errorText(outcome.error)}`);
+        log(`${CLIENT} error without response: ${errorText(outcome.error)}`);
         return failed(FETCH_FAILED);
       case 'rejectedStatus':
-        return fromErrorReply(outcome.body);
+        return fromErrorReply(outcome.body, log);
       case 'otherSuccess':
-        console.log(`Received response: ${outcome.status}`);
-        console.log(`Response data: ${bodyText(outcome.body)}`);
-        console.log(`Server error with status code: ${outcome.status}`);
+        log(`Received response: ${outcome.status}`);
+        log(`Response data: ${bodyText(outcome.body)}`);
+        log(`Server error with status code: ${outcome.status}`);
         return failed(serverErrorText(outcome.status));
       case 'malformed':
-        console.log('Received response: 200');
-        console.log(`Response data: ${bodyText(outcome.body)}`);
-        console.log('Response is not a JSON object.');
+        log('Received response: 200');
+        log(`Response data: ${bodyText(outcome.body)}`);
+        log('Response is not a JSON object.');
         return failed(BAD_FORMAT);
       case 'refused': {
-        console.log('Received response: 200');
-        console.log(`Response data: ${bodyText(outcome.reply)}`);
+        log('Received response: 200');
+        log(`Response data: ${bodyText(outcome.reply)}`);
         const message = textMessage(outcome.message);
-        console.log(`API returned error: ${message ?? 'null'}`);
+        log(`API returned error: ${message ?? 'null'}`);
         return failed(reasonText(message) ?? NOT_LOADED);
       }
       case 'accepted': {
-        console.log('Received response: 200');
-        console.log(`Response data: ${bodyText(outcome.reply)}`);
+        log('Received response: 200');
+        log(`Response data: ${bodyText(outcome.reply)}`);
         if (!Array.isArray(outcome.data)) {
-          console.log('API returned success but data is not a list.');
+          log('API returned success but data is not a list.');
           return failed(BAD_FORMAT);
         }
         const printedOrders = outcome.data.map((element) => Order.fromJson(element));
-        console.log(`Fetched ${printedOrders.length} printed orders.`);
+        log(`Fetched ${printedOrders.length} printed orders.`);
         return { kind: 'loaded', printedOrders };
       }
     }
   } catch (error) {
-    console.log(`Exception while fetching printed orders: ${errorText(error)}`);
+    log(`Exception while fetching printed orders: ${errorText(error)}`);
     return failed(FETCH_FAILED);
   }
 }

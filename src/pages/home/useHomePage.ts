@@ -5,7 +5,13 @@ import { useIsMounted } from '../../lib/useIsMounted';
 import type { Order } from '../../models/order';
 import { pushMessaging } from '../../platform/push';
 import { WaiterTopics } from '../../services/waiterTopics';
-import { fetchPrintedOrders } from './printedOrders';
+import { takeEarlyPrintedOrders, type EarlyPrintedOrders } from './earlyPrintedOrders';
+import {
+  fetchPrintedOrders,
+  logFetchStart,
+  readArrivedPrintedOrders,
+  type PrintedOrdersResult,
+} from './printedOrders';
 import { fetchProfileFigures } from './profileFigures';
 import { waiterTopic } from './pushTopic';
 import { storedWaiterName } from './waiterName';
@@ -18,14 +24,33 @@ function _subscribeToWaiterTopic(waiterName: string): void {
   );
 }
 
+interface FirstFetch {
+  early?: EarlyPrintedOrders;
+  /** The early request's reply when it is in already: the first frame shows it. */
+  arrived?: { result: PrintedOrdersResult; writeLines: () => void };
+}
+
+function startFirstFetch(): FirstFetch {
+  const early = takeEarlyPrintedOrders();
+  const outcome = early?.arrived;
+  if (outcome === undefined || outcome.kind === 'noReply') return { early };
+  return { early, arrived: readArrivedPrintedOrders(outcome) };
+}
+
 /**
  * The home screen's fetches, topic and push listener, from creation to close.
  * Without a route argument the waiter is the one stored at sign-in.
  */
 export function useHomePage(routeWaiterName: string | undefined) {
-  const [printedOrders, setPrintedOrders] = useState<Order[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState('');
+  const [firstFetch] = useState(startFirstFetch);
+  const arrived = firstFetch.arrived?.result;
+  const [printedOrders, setPrintedOrders] = useState<Order[]>(
+    arrived?.kind === 'loaded' ? arrived.printedOrders : [],
+  );
+  const [isLoading, setIsLoading] = useState(arrived === undefined);
+  const [errorMessage, setErrorMessage] = useState(
+    arrived?.kind === 'failed' ? arrived.errorMessage : '',
+  );
   const [waiterName, setWaiterName] = useState(routeWaiterName);
   const nameAtCreation = useRef(routeWaiterName);
   const isOpen = useIsMounted();
@@ -41,17 +66,23 @@ export function useHomePage(routeWaiterName: string | undefined) {
         _subscribeToWaiterTopic(stored);
       });
     }
-    void fetchPrintedOrders().then((result) => {
-      // A reply after the screen closed changes nothing.
-      if (!isOpen()) return;
-      if (result.kind === 'loaded') {
-        setPrintedOrders(result.printedOrders);
-        setErrorMessage('');
-      } else {
-        setErrorMessage(result.errorMessage);
-      }
-      setIsLoading(false);
-    });
+    if (firstFetch.arrived !== undefined) {
+      logFetchStart();
+      // After this build's other lines, as those of a reply that comes over the network.
+      void Promise.resolve().then(firstFetch.arrived.writeLines);
+    } else {
+      void fetchPrintedOrders(firstFetch.early?.outcome).then((result) => {
+        // A reply after the screen closed changes nothing.
+        if (!isOpen()) return;
+        if (result.kind === 'loaded') {
+          setPrintedOrders(result.printedOrders);
+          setErrorMessage('');
+        } else {
+          setErrorMessage(result.errorMessage);
+        }
+        setIsLoading(false);
+      });
+    }
     void fetchProfileFigures(isOpen);
     const stopListening = pushMessaging.onMessage((message) => {
       if (message.notification) {
@@ -61,7 +92,7 @@ export function useHomePage(routeWaiterName: string | undefined) {
       }
     });
     return stopListening;
-  }, [isOpen]);
+  }, [firstFetch, isOpen]);
 
   return { printedOrders, isLoading, errorMessage, waiterName };
 }

@@ -99,6 +99,13 @@ function RememberMe({ isChecked, onToggle }: { isChecked: boolean; onToggle: () 
 export function LoginPage() {
   const login = useLoginPage();
   const [isResetDialogVisible, setIsResetDialogVisible] = useState(false);
+  // Built on the first ask only: a Portal mounts through its host in an effect, which made
+  // the first frame commit twice. Kept afterwards so that it can animate out.
+  const [isResetDialogBuilt, setIsResetDialogBuilt] = useState(false);
+  const showResetDialog = () => {
+    setIsResetDialogBuilt(true);
+    setIsResetDialogVisible(true);
+  };
 
   return (
     <ImageBackground
@@ -183,7 +190,7 @@ export function LoginPage() {
                   mode="text"
                   textColor={palette.accent}
                   contentStyle={styles.target}
-                  onPress={() => setIsResetDialogVisible(true)}
+                  onPress={showResetDialog}
                 >
                   Забыли пароль?
                 </Button>
@@ -203,19 +210,21 @@ export function LoginPage() {
           )}
         </ScrollView>
       </KeyboardAvoidingView>
-      <Portal>
-        <Dialog visible={isResetDialogVisible} onDismiss={() => setIsResetDialogVisible(false)}>
-          <Dialog.Title>Сброс пароля</Dialog.Title>
-          <Dialog.Content>
-            <Text>Обратитесь к администратору для сброса пароля</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setIsResetDialogVisible(false)} contentStyle={styles.target}>
-              ОК
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {isResetDialogBuilt ? (
+        <Portal>
+          <Dialog visible={isResetDialogVisible} onDismiss={() => setIsResetDialogVisible(false)}>
+            <Dialog.Title>Сброс пароля</Dialog.Title>
+            <Dialog.Content>
+              <Text>Обратитесь к администратору для сброса пароля</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setIsResetDialogVisible(false)} contentStyle={styles.target}>
+                ОК
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
     </ImageBackground>
   );
 }

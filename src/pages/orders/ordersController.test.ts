@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 
 import type { NewOrder } from '../../../devserver/control';
 import type { Fault } from '../../../devserver/faults';
+import * as jsonTextModule from '../../lib/jsonText';
 import * as api from '../../net/api';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { settle, until } from '../../testing/time';
@@ -293,6 +294,26 @@ describe('the refresh every 3 seconds', () => {
     expect(controller.state.orders[0]).toBe(keptRecord);
     expect(controller.state.orders[1]).not.toBe(changingRecord);
     expect(controller.state.orders[1]!.status).toBe('approved');
+  });
+
+  it('writes the same reply brought again in both lines without building its text anew', async () => {
+    addOrder({ status: 'pending' });
+    await openAndLoad();
+    const texts = jest.spyOn(jsonTextModule, 'jsonText');
+
+    await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    await until(() => linesStartingWith('Количество полученных заказов').length === 2, 'a refresh');
+
+    // The refresh's reply is the kept value of the first: its members are not written again.
+    expect(texts).not.toHaveBeenCalledWith('success');
+    const [first, again] = [0, 1].map((index) => [
+      linesStartingWith('Данные ответа: ')[index],
+      linesStartingWith('Распарсенные данные JSON: ')[index],
+    ]);
+    expect(again).toEqual(first);
+    expect(first![1]).toBe(
+      `Распарсенные данные JSON: ${first![0]!.slice('Данные ответа: '.length)}`,
+    );
   });
 
   it('draws nothing when a reply read anew holds the same orders for the screen', async () => {

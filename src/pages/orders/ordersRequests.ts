@@ -35,13 +35,21 @@ const elementText = (element: JsonValue) => jsonText(element);
 function bodyText(body: ReplyBody): string {
   if (body === undefined) return 'null';
   if (typeof body === 'string' || !isJsonObject(body)) return jsonText(body);
+  // A kept reply is frozen and comes back as the very same value: its text is built once.
+  const isKept = Object.isFrozen(body);
+  const known = isKept ? keptReplyTexts.get(body) : undefined;
+  if (known !== undefined) return known;
   const members = Object.entries(body).map(([name, member]) =>
     Array.isArray(member)
       ? `${name}: [${readReplyList(member, elementText).join(', ')}]`
       : `${name}: ${jsonText(member)}`,
   );
-  return `{${members.join(', ')}}`;
+  const text = `{${members.join(', ')}}`;
+  if (isKept) keptReplyTexts.set(body, text);
+  return text;
 }
+
+const keptReplyTexts = new WeakMap<object, string>();
 
 function logFailure(operation: string, error: unknown): void {
   console.log(`Ошибка в ${operation}: ${errorText(error)}`);
