@@ -1,7 +1,12 @@
 import { signedInPlatformForFile } from '../../testing/devPlatform';
+import { until } from '../../testing/time';
 
 import { AppConfig } from '../../config';
-import { requestPrintedOrdersEarly, takeEarlyPrintedOrders } from './earlyPrintedOrders';
+import {
+  EARLY_REQUEST_MAX_AGE_MS,
+  requestPrintedOrdersEarly,
+  takeEarlyPrintedOrders,
+} from './earlyPrintedOrders';
 import { fetchPrintedOrders, readArrivedPrintedOrders } from './printedOrders';
 
 // A request that hangs gives up soon: the early request without a reply below.
@@ -68,6 +73,25 @@ function askedPath(): string {
   const address = new URL(`${AppConfig.apiUrl}?action=get_printed_orders`);
   return address.pathname + address.search;
 }
+
+it.each([
+  ['takes the early reply', EARLY_REQUEST_MAX_AGE_MS, 1],
+  ['asks anew', EARLY_REQUEST_MAX_AGE_MS + 1, 2],
+])('a dashboard shown later %s (%i ms after start-up asked)', async (_, delay, requests) => {
+  const asked = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(asked);
+  try {
+    requestPrintedOrdersEarly();
+    clock.mockReturnValue(asked + delay);
+    const early = takeEarlyPrintedOrders();
+    await fetchPrintedOrders(early?.outcome);
+    // The early request's own reply, where it was left, comes in too.
+    await until(() => printedFetches().length === requests, 'the printed-orders requests');
+    expect(early !== undefined).toBe(requests === 1);
+  } finally {
+    clock.mockRestore();
+  }
+});
 
 it('is not used by a later fetch, which asks anew', async () => {
   requestPrintedOrdersEarly();
