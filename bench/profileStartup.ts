@@ -50,7 +50,7 @@ class SourceMap {
         const fields = decodeVlq(segment);
         column += fields[0]!;
         if (fields.length > 1) source += fields[1]!;
-        // Sources are moved by their deltas even for segments whose lines and columns we skip.
+        // A segment of one field maps to no source.
         entry.columns.push(column);
         entry.sources.push(fields.length > 1 ? source : -1);
       }
