@@ -45,9 +45,15 @@ export function HeaderWidget() {
   const navigation = useNavigation();
   const titleFont = useTitleFontFamily();
   const [isLogoutDialogVisible, setIsLogoutDialogVisible] = useState(false);
+  // Built on the first ask only: a Portal mounts through its host in an effect, which
+  // commits the screen's first frame twice.
+  const [isLogoutDialogBuilt, setIsLogoutDialogBuilt] = useState(false);
   const { show: showMessage } = useTransientMessage();
 
-  const _showLogoutDialog = () => setIsLogoutDialogVisible(true);
+  const _showLogoutDialog = () => {
+    setIsLogoutDialogBuilt(true);
+    setIsLogoutDialogVisible(true);
+  };
 
   const _logout = async () => {
     const isSignedOut = await clearSignIn();
@@ -95,25 +101,27 @@ export function HeaderWidget() {
           <MaterialCommunityIcons name="logout" size={26} color={palette.white} />
         </Pressable>
       </View>
-      <Portal>
-        <Dialog visible={isLogoutDialogVisible} onDismiss={() => setIsLogoutDialogVisible(false)}>
-          <Dialog.Title>Выход</Dialog.Title>
-          <Dialog.Content>
-            <PaperText>Вы уверены, что хотите выйти?</PaperText>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={() => setIsLogoutDialogVisible(false)}
-              contentStyle={styles.dialogButton}
-            >
-              Отмена
-            </Button>
-            <Button onPress={() => void _logout()} contentStyle={styles.dialogButton}>
-              Выйти
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {isLogoutDialogBuilt ? (
+        <Portal>
+          <Dialog visible={isLogoutDialogVisible} onDismiss={() => setIsLogoutDialogVisible(false)}>
+            <Dialog.Title>Выход</Dialog.Title>
+            <Dialog.Content>
+              <PaperText>Вы уверены, что хотите выйти?</PaperText>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                onPress={() => setIsLogoutDialogVisible(false)}
+                contentStyle={styles.dialogButton}
+              >
+                Отмена
+              </Button>
+              <Button onPress={() => void _logout()} contentStyle={styles.dialogButton}>
+                Выйти
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
     </LinearGradient>
   );
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { Portal } from 'react-native-paper';
 
 import { rootNavigation, Tablora } from '../../main';
 import * as api from '../../net/api';
@@ -92,6 +93,19 @@ async function untilGone(text: string) {
 }
 
 const routeKeys = () => rootNavigation.getRootState()!.routes.map((route) => route.key);
+
+it("builds the order and logout dialogs only when first asked for, not in the dashboard's first frame", async () => {
+  await openHome(printed(`[${ORDER}]`));
+  await screen.findByText('Заказ #7');
+  // A Portal mounts through its host in an effect: a second commit of the first frame.
+  expect(screen.UNSAFE_queryAllByType(Portal)).toHaveLength(0);
+  fireEvent.press(screen.getByText('Показать заказ'));
+  await screen.findByText('Стол: Стол 2');
+  expect(screen.UNSAFE_queryAllByType(Portal)).toHaveLength(1);
+  fireEvent.press(screen.getByLabelText('Выход'));
+  await screen.findByText('Вы уверены, что хотите выйти?');
+  expect(screen.UNSAFE_queryAllByType(Portal)).toHaveLength(2);
+});
 
 it('shows the four figures, following the shared store', async () => {
   await openHome(printed('[]'));

@@ -154,6 +154,13 @@ export function HomePage({ waiterName: routeWaiterName }: { waiterName?: string 
   const navigation = useNavigation();
   const { printedOrders, isLoading, errorMessage, waiterName } = useHomePage(routeWaiterName);
   const [shownOrder, setShownOrder] = useState<Order | undefined>();
+  // Built on the first ask only: its Portal mounts through the host in an effect, which
+  // commits the dashboard's first frame twice.
+  const [isOrderDialogBuilt, setIsOrderDialogBuilt] = useState(false);
+  const showOrder = (order: Order) => {
+    setIsOrderDialogBuilt(true);
+    setShownOrder(order);
+  };
 
   const _onItemTapped = (route: RouteName) => {
     // The dashboard is where the bar is: its own item leads nowhere.
@@ -184,7 +191,7 @@ export function HomePage({ waiterName: routeWaiterName }: { waiterName?: string 
             <Text style={styles.emptyText}>За сегодня заказы не найдены.</Text>
           </View>
         ) : (
-          printedOrders.map((order) => _buildCompactOrderCard(order, setShownOrder))
+          printedOrders.map((order) => _buildCompactOrderCard(order, showOrder))
         )}
       </ScrollView>
     );
@@ -195,7 +202,9 @@ export function HomePage({ waiterName: routeWaiterName }: { waiterName?: string 
       <HeaderWidget />
       <View style={styles.page}>{body}</View>
       <BottomBar items={HOME_BAR_ITEMS} selected="/home" onItemTapped={_onItemTapped} />
-      <OrderDialog order={shownOrder} onClose={() => setShownOrder(undefined)} />
+      {isOrderDialogBuilt ? (
+        <OrderDialog order={shownOrder} onClose={() => setShownOrder(undefined)} />
+      ) : null}
     </View>
   );
 }
