@@ -37,50 +37,61 @@ function _buildStatCards() {
 }
 
 /** The four figures; each card follows its own figure. */
+// The four figures, two rows of two: each one's title, icon and colour.
+const FIGURE_ROWS = [
+  [
+    { figure: 'totalOrders', title: 'Всего заказов', icon: 'shopping', color: palette.totalOrders },
+    {
+      figure: 'todaysOrders',
+      title: 'Заказы сегодня',
+      icon: 'receipt-text',
+      color: palette.accentBright,
+    },
+  ],
+  [
+    {
+      figure: 'totalRevenue',
+      title: 'Общая выручка',
+      icon: 'checkbox-marked-circle-plus-outline',
+      color: palette.totalRevenue,
+    },
+    {
+      figure: 'todaysRevenue',
+      title: 'Выручка сегодня',
+      icon: 'chart-bar',
+      color: palette.todaysRevenue,
+    },
+  ],
+] as const;
+
 function StatCards() {
   const figures = ProfileData.instance;
-  const totalOrders = useObservable(figures.totalOrders);
-  const todaysOrders = useObservable(figures.todaysOrders);
-  const totalRevenue = useObservable(figures.totalRevenue);
-  const todaysRevenue = useObservable(figures.todaysRevenue);
+  const texts = {
+    totalOrders: String(useObservable(figures.totalOrders)),
+    todaysOrders: String(useObservable(figures.todaysOrders)),
+    totalRevenue: roubleText(useObservable(figures.totalRevenue)),
+    todaysRevenue: roubleText(useObservable(figures.todaysRevenue)),
+  };
   // Cells are square: as tall as they are wide, and taller when large text needs it.
   const [cellSide, setCellSide] = useState<number | undefined>();
   const onGridLayout = (event: LayoutChangeEvent) =>
     setCellSide((event.nativeEvent.layout.width - GRID_GAP) / 2);
   return (
     <View style={styles.grid} onLayout={onGridLayout}>
-      <View style={styles.gridRow}>
-        <StatCard
-          title="Всего заказов"
-          value={String(totalOrders)}
-          icon="shopping"
-          color={palette.totalOrders}
-          minSide={cellSide}
-        />
-        <StatCard
-          title="Заказы сегодня"
-          value={String(todaysOrders)}
-          icon="receipt-text"
-          color={palette.accentBright}
-          minSide={cellSide}
-        />
-      </View>
-      <View style={styles.gridRow}>
-        <StatCard
-          title="Общая выручка"
-          value={roubleText(totalRevenue)}
-          icon="checkbox-marked-circle-plus-outline"
-          color={palette.totalRevenue}
-          minSide={cellSide}
-        />
-        <StatCard
-          title="Выручка сегодня"
-          value={roubleText(todaysRevenue)}
-          icon="chart-bar"
-          color={palette.todaysRevenue}
-          minSide={cellSide}
-        />
-      </View>
+      {FIGURE_ROWS.map((row) => (
+        <View key={row[0].figure} style={styles.gridRow}>
+          {row.map((card) => (
+            <StatCard
+              key={card.figure}
+              title={card.title}
+              value={texts[card.figure]}
+              icon={card.icon}
+              color={card.color}
+              minSide={cellSide}
+            />
+          ))}
+        </View>
+      ))}
     </View>
   );
 }
