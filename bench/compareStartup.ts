@@ -9,8 +9,9 @@ import { launchChromium } from './lib/chromium';
 import { signedInState } from './lib/signedIn';
 import { median, spread, timesSpread } from './lib/stats';
 import {
-  byTextStart,
-  bySelector,
+  FIRST_CARD,
+  FLOOR_FIELD,
+  LOGIN_FIELD,
   measureStartup,
   pairedRatios,
   type StartupTarget,
@@ -57,14 +58,10 @@ async function main(): Promise<void> {
         {
           name: `${build.label} first`,
           url: app.url,
-          find: bySelector('input[aria-label="Название ресторана"]'),
+          find: LOGIN_FIELD,
         },
-        { name: `${build.label} signed`, url: app.url, find: byTextStart('Заказ #'), state },
-        {
-          name: `${build.label} floor`,
-          url: floor.url,
-          find: bySelector('input[aria-label="Floor field"]'),
-        },
+        { name: `${build.label} signed`, url: app.url, find: FIRST_CARD, state },
+        { name: `${build.label} floor`, url: floor.url, find: FLOOR_FIELD },
       );
     }
     const samples = await measureStartup(chromium, targets, rounds, cpuSlowdown);

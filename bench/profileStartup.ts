@@ -12,7 +12,14 @@ import { Chromium } from './lib/cdp';
 import { launchChromium } from './lib/chromium';
 import { signedInState } from './lib/signedIn';
 import { median } from './lib/stats';
-import { bySelector, byTextStart, type StartupTarget } from './startup';
+import {
+  FIRST_CARD,
+  FLOOR_FIELD,
+  LOGIN_FIELD,
+  probe,
+  restore,
+  type StartupTarget,
+} from './startup';
 
 interface ProfileNode {
   id: number;
@@ -132,28 +139,6 @@ class Charger {
   }
 }
 
-// Notes the element's first frame on the page's clock (as bench/startup.ts does) and tells
-// the driver through a binding, so that the profile is stopped at once.
-const probe = (find: string) => `(() => {
-  const shown = new IntersectionObserver((entries) => {
-    for (const entry of entries) {
-      const box = entry.boundingClientRect;
-      if (window.__shownAt === undefined && entry.isIntersecting && box.width > 0 && box.height > 0) {
-        window.__shownAt = entry.time;
-        shown.disconnect();
-        window.__profileShown(String(entry.time));
-      }
-    }
-  }, { threshold: [0, 0.01, 1] });
-  const found = new MutationObserver(() => {
-    const element = ${find};
-    if (element === null) return;
-    found.disconnect();
-    shown.observe(element);
-  });
-  found.observe(document, { childList: true, subtree: true });
-})();`;
-
 /** Self time per charge (ms) of one cold start, up to the element's first frame. */
 async function profileOnce(
   chromium: Chromium,
@@ -163,15 +148,7 @@ async function profileOnce(
 ): Promise<{ shownAt: number; charges: Map<string, number> }> {
   const page = await chromium.newPage();
   try {
-    if (target.state) {
-      await chromium.send('Storage.setCookies', {
-        browserContextId: page.browserContextId,
-        cookies: target.state.cookies,
-      });
-      await page.addInitScript(
-        `for (const [name, value] of ${JSON.stringify(target.state.localStorage)}) localStorage.setItem(name, value);`,
-      );
-    }
+    if (target.state) await restore(chromium, page, target.state);
     if (cpuSlowdown !== 1) {
       await page.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     }
@@ -184,7 +161,8 @@ async function profileOnce(
     const shown = new Promise<number>((resolve) =>
       page.on('Runtime.bindingCalled', (params) => resolve(Number(params.payload))),
     );
-    await page.addInitScript(probe(target.find));
+    // The profile is stopped as soon as the probe tells of the element's first frame.
+    await page.addInitScript(probe(target.find, '__profileShown'));
     await page.send('Profiler.enable');
     await page.send('Profiler.setSamplingInterval', { interval: 100 });
     await page.send('Profiler.start');
@@ -246,13 +224,9 @@ async function main(): Promise<void> {
     const browser = await launchChromium();
     const state = await signedInState(browser, app.url).finally(() => browser.close());
     const targets: StartupTarget[] = [
-      {
-        name: 'app first',
-        url: app.url,
-        find: bySelector('input[aria-label="Название ресторана"]'),
-      },
-      { name: 'app signed', url: app.url, find: byTextStart('Заказ #'), state },
-      { name: 'floor', url: floor.url, find: bySelector('input[aria-label="Floor field"]') },
+      { name: 'app first', url: app.url, find: LOGIN_FIELD },
+      { name: 'app signed', url: app.url, find: FIRST_CARD, state },
+      { name: 'floor', url: floor.url, find: FLOOR_FIELD },
     ];
     const charger = new Charger([appDir, floorDir]);
     const results = new Map(targets.map((target) => [target.name, [] as Map<string, number>[]]));

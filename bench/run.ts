@@ -19,8 +19,10 @@ import {
   type RefreshFigures,
 } from './ordersRefresh';
 import {
-  byTextStart,
   bySelector,
+  FIRST_CARD,
+  FLOOR_FIELD,
+  LOGIN_FIELD,
   measureStartup,
   pairedRatios,
   startOnce,
@@ -163,13 +165,13 @@ async function main(): Promise<void> {
             {
               name: 'app',
               url: app.url,
-              find: bySelector('input[aria-label="Название ресторана"]'),
+              find: LOGIN_FIELD,
             },
             { name: 'blank', url: blank.url, find: bySelector('[data-testid="floor-ready"]') },
             {
               name: 'toolkit',
               url: toolkit.url,
-              find: bySelector('input[aria-label="Floor field"]'),
+              find: FLOOR_FIELD,
             },
           ];
 
@@ -194,7 +196,7 @@ async function main(): Promise<void> {
             const signedIn: StartupTarget = {
               name: 'signedIn',
               url: app.url,
-              find: byTextStart('Заказ #'),
+              find: FIRST_CARD,
               state,
             };
             const samples = await measureStartup(chromium, [...firstRun, signedIn], STARTUP_ROUNDS);

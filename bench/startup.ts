@@ -34,19 +34,32 @@ export const bySelector = (selector: string) =>
 export const byTextStart = (start: string) =>
   `document.evaluate(${JSON.stringify(`//*[text()[starts-with(., ${JSON.stringify(start)})]]`)}, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue`;
 
+/** The app's first-run screen: its restaurant field. */
+export const LOGIN_FIELD = bySelector('input[aria-label="Название ресторана"]');
+/** The signed-in dashboard: its first printed-order card. */
+export const FIRST_CARD = byTextStart('Заказ #');
+/** The toolkit floor's one field. */
+export const FLOOR_FIELD = bySelector('input[aria-label="Floor field"]');
+
 // Runs in the page before its scripts: notes when the element is first drawn on screen, on
 // the page's own clock, whose zero is the start of the navigation. The element is looked
 // for at each change of the document (no layout is forced: that would slow the start being
 // measured), then watched until the browser reports it in view with a box of its own.
-// Kept as text: the TypeScript loader would add helpers to a function that the page lacks.
-const probe = (find: string) => `(() => {
+// With `binding`, the driver is also told at once, through that Runtime binding. Kept as
+// text: the TypeScript loader would add helpers to a function that the page lacks.
+export const probe = (find: string, binding?: string) => `(() => {
   const shown = new IntersectionObserver(
     (entries) => {
       for (const entry of entries) {
         const box = entry.boundingClientRect;
         if (window.__shownAt === undefined && entry.isIntersecting && box.width > 0 && box.height > 0) {
           window.__shownAt = entry.time;
-          shown.disconnect();
+          shown.disconnect();${
+            binding === undefined
+              ? ''
+              : `
+          window.${binding}(String(entry.time));`
+          }
         }
       }
     },
@@ -62,7 +75,12 @@ const probe = (find: string) => `(() => {
   found.observe(document, { childList: true, subtree: true });
 })();`;
 
-async function restore(chromium: Chromium, page: CdpPage, state: StoredState): Promise<void> {
+/** Gives a new page the cookies and stored values of `state` before it loads. */
+export async function restore(
+  chromium: Chromium,
+  page: CdpPage,
+  state: StoredState,
+): Promise<void> {
   await chromium.send('Storage.setCookies', {
     browserContextId: page.browserContextId,
     cookies: state.cookies,
