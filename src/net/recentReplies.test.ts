@@ -2,7 +2,7 @@ import { encodeUtf8 } from '../lib/utf8';
 import { exactly } from '../testing/exactJson';
 import * as json from './json';
 import { decodeJsonCarefully } from './json';
-import { decodeReply, readReplyList } from './recentReplies';
+import { decodeReply, readReply, readReplyList } from './recentReplies';
 import { decodeReplyBody, ReplyDecodeError } from './replyBody';
 
 function outcome(decode: () => unknown): string {
@@ -344,5 +344,31 @@ describe('readReplyList', () => {
     isFailing = false;
     expect(readReplyList(first.data, read)).toEqual([0, 1, 2, 3]);
     expect(read).toHaveBeenCalledTimes(5);
+  });
+});
+
+describe('readReply', () => {
+  it('reads a kept reply given again once for each reader', () => {
+    const text = reply([order(401), order(402)]);
+    const first = decodeAsReply(text) as json.JsonObject;
+    const read = jest.fn((value: json.JsonValue) => ({ value }));
+    const other = jest.fn((value: json.JsonValue) => [value]);
+    const reading = readReply(first, read);
+    const again = decodeAsReply(text) as json.JsonObject;
+    expect(again).toBe(first);
+    expect(readReply(again, read)).toBe(reading);
+    expect(readReply(again, other)).toEqual([first]);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(other).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an object', () => ({ status: 'success' })],
+    ['a frozen object', () => Object.freeze({ status: 'success' })],
+  ])('reads %s that is not a kept reply every time', (_case, value) => {
+    const read = jest.fn((body: json.JsonValue) => ({ body }));
+    const body = value();
+    expect(readReply(body, read)).not.toBe(readReply(body, read));
+    expect(read).toHaveBeenCalledTimes(2);
   });
 });

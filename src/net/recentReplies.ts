@@ -43,6 +43,8 @@ interface RecentReply {
 const recent: RecentReply[] = [];
 /** The lists of kept replies: only those are read once per element (readReplyList). */
 const keptLists = new WeakSet<readonly JsonValue[]>();
+/** The values of kept replies, lists and objects, each given again as it is. */
+const keptValues = new WeakSet<JsonValue[] | JsonObject>();
 
 /** The bytes at an offset of their own buffer that is `offset` modulo 4, so two arrays' words line up. */
 function alignedCopy(bytes: Uint8Array, offset: number): Uint8Array {
@@ -419,6 +421,7 @@ function remember(reply: RecentReply): void {
 function keep(reply: RecentReply): JsonValue {
   const value = reply.value!;
   freezeNewParts(value);
+  if (isContainer(value)) keptValues.add(value);
   if (Array.isArray(value)) keptLists.add(value);
   else if (isJsonObject(value)) {
     for (const name in value) {
@@ -549,4 +552,29 @@ export function readReplyList<T>(list: readonly JsonValue[], read: Reader<T>): r
     if (!(index in results)) results[index] = read(list[index]!, index);
   }
   return results;
+}
+
+/** For each kept reply that has been read as a whole: what each reader made of it. */
+const readingsOfReplies = new WeakMap<
+  JsonValue[] | JsonObject,
+  Map<(value: never) => unknown, unknown>
+>();
+
+/**
+ * `read` of a decoded reply as a whole, such as its text for a console line. A kept reply
+ * comes again as the very same value and gives what `read` made of it the first time; any
+ * other value is read afresh. `read` must depend on the value alone, and what it gives is
+ * shared: never change it.
+ */
+export function readReply<V extends JsonValue, T>(value: V, read: (value: V) => T): T {
+  if (!isContainer(value) || !keptValues.has(value)) return read(value);
+  let readings = readingsOfReplies.get(value);
+  if (readings === undefined) {
+    readings = new Map();
+    readingsOfReplies.set(value, readings);
+  }
+  if (readings.has(read)) return readings.get(read) as T;
+  const result = read(value);
+  readings.set(read, result);
+  return result;
 }

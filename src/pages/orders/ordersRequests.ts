@@ -2,9 +2,9 @@ import { errorText } from '../../lib/errorText';
 import { jsonText } from '../../lib/jsonText';
 import * as api from '../../net/api';
 import { DioClient } from '../../net/dioClient';
-import { isJsonObject, type JsonValue } from '../../net/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../net/json';
 import { messageText, reasonText, type Outcome, type ReplyBody } from '../../net/outcome';
-import { readReplyList } from '../../net/recentReplies';
+import { readReply, readReplyList } from '../../net/recentReplies';
 import { replyReader, serverErrorText } from '../../net/replyReading';
 import { Order } from './order';
 
@@ -35,21 +35,18 @@ const elementText = (element: JsonValue) => jsonText(element);
 function bodyText(body: ReplyBody): string {
   if (body === undefined) return 'null';
   if (typeof body === 'string' || !isJsonObject(body)) return jsonText(body);
-  // A kept reply is frozen and comes back as the very same value: its text is built once.
-  const isKept = Object.isFrozen(body);
-  const known = isKept ? keptReplyTexts.get(body) : undefined;
-  if (known !== undefined) return known;
+  // A kept reply comes again as the very same value: its text is built once.
+  return readReply(body, objectText);
+}
+
+function objectText(body: JsonObject): string {
   const members = Object.entries(body).map(([name, member]) =>
     Array.isArray(member)
       ? `${name}: [${readReplyList(member, elementText).join(', ')}]`
       : `${name}: ${jsonText(member)}`,
   );
-  const text = `{${members.join(', ')}}`;
-  if (isKept) keptReplyTexts.set(body, text);
-  return text;
+  return `{${members.join(', ')}}`;
 }
-
-const keptReplyTexts = new WeakMap<object, string>();
 
 function logFailure(operation: string, error: unknown): void {
   console.log(`Ошибка в ${operation}: ${errorText(error)}`);
