@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { errorText } from './lib/errorText';
 import { KeptPromise } from './lib/keptPromise';
 import { reportUncaught } from './lib/uncaught';
 import { useIsMounted } from './lib/useIsMounted';
@@ -45,7 +46,7 @@ function ScreenFailure({ error }: { error: unknown }) {
   return (
     <View style={[styles.page, styles.centered]}>
       <Text accessibilityRole="alert" style={styles.reason}>
-        {error instanceof Error ? error.message : String(error)}
+        {errorText(error)}
       </Text>
     </View>
   );

@@ -1,6 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
+import { errorText } from '../../lib/errorText';
 import { TransportError, timeoutError, type HttpTransport } from './types';
 
 export type { HttpTransport, ReplyHeaders, TransportReply, TransportRequest } from './types';
@@ -14,7 +15,7 @@ function failure(error: unknown): TransportError {
   const text =
     message ||
     (errors ?? [])
-      .map((each) => (each instanceof Error ? each.message : String(each)))
+      .map(errorText)
       .filter((each) => each !== '')
       .join('; ');
   return new TransportError(text || 'Network Error', code ?? 'ERR_NETWORK', { cause: error });
