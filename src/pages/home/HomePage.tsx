@@ -36,8 +36,7 @@ function _buildStatCards() {
   return <StatCards />;
 }
 
-/** The four figures; each card follows its own figure. */
-// The four figures, two rows of two: each one's title, icon and colour.
+// Two rows of two: each figure's title, icon and colour.
 const FIGURE_ROWS = [
   [
     { figure: 'totalOrders', title: 'Всего заказов', icon: 'shopping', color: palette.totalOrders },
@@ -64,6 +63,7 @@ const FIGURE_ROWS = [
   ],
 ] as const;
 
+/** The four figures; each card follows its own figure. */
 function StatCards() {
   const figures = ProfileData.instance;
   const texts = {
