@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
+import { Button, Dialog, Text as PaperText } from 'react-native-paper';
 
 import { useObservable } from '../lib/useObservable';
 import { pushRoute, pushRouteAndRemoveAll } from '../navigation';
@@ -13,6 +13,7 @@ import { clearSignIn, LOGOUT_FAILED } from './logout';
 import { MIN_TARGET, palette } from './palette';
 import { useTitleFontFamily } from './titleFont';
 import { useTransientMessage } from './useTransientMessage';
+import { DialogPortal } from './DialogPortal';
 
 /** The bell's name: a screen reader hears the badge's count with it. */
 export function bellLabel(unseenCount: number): string {
@@ -45,15 +46,9 @@ export function HeaderWidget() {
   const navigation = useNavigation();
   const titleFont = useTitleFontFamily();
   const [isLogoutDialogVisible, setIsLogoutDialogVisible] = useState(false);
-  // Built on the first ask only: a Portal mounts through its host in an effect, which
-  // commits the screen's first frame twice.
-  const [isLogoutDialogBuilt, setIsLogoutDialogBuilt] = useState(false);
   const { show: showMessage } = useTransientMessage();
 
-  const _showLogoutDialog = () => {
-    setIsLogoutDialogBuilt(true);
-    setIsLogoutDialogVisible(true);
-  };
+  const _showLogoutDialog = () => setIsLogoutDialogVisible(true);
 
   const _logout = async () => {
     const isSignedOut = await clearSignIn();
@@ -101,27 +96,25 @@ export function HeaderWidget() {
           <MaterialCommunityIcons name="logout" size={26} color={palette.white} />
         </Pressable>
       </View>
-      {isLogoutDialogBuilt ? (
-        <Portal>
-          <Dialog visible={isLogoutDialogVisible} onDismiss={() => setIsLogoutDialogVisible(false)}>
-            <Dialog.Title>Выход</Dialog.Title>
-            <Dialog.Content>
-              <PaperText>Вы уверены, что хотите выйти?</PaperText>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                onPress={() => setIsLogoutDialogVisible(false)}
-                contentStyle={styles.dialogButton}
-              >
-                Отмена
-              </Button>
-              <Button onPress={() => void _logout()} contentStyle={styles.dialogButton}>
-                Выйти
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
-      ) : null}
+      <DialogPortal isShown={isLogoutDialogVisible}>
+        <Dialog visible={isLogoutDialogVisible} onDismiss={() => setIsLogoutDialogVisible(false)}>
+          <Dialog.Title>Выход</Dialog.Title>
+          <Dialog.Content>
+            <PaperText>Вы уверены, что хотите выйти?</PaperText>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={() => setIsLogoutDialogVisible(false)}
+              contentStyle={styles.dialogButton}
+            >
+              Отмена
+            </Button>
+            <Button onPress={() => void _logout()} contentStyle={styles.dialogButton}>
+              Выйти
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </DialogPortal>
     </LinearGradient>
   );
 }

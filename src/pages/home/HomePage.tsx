@@ -9,7 +9,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
+import { Button, Dialog, Text as PaperText } from 'react-native-paper';
 
 import { useObservable } from '../../lib/useObservable';
 import { roubleText } from '../../lib/money';
@@ -23,6 +23,7 @@ import { MIN_TARGET, palette } from '../../widgets/palette';
 import { AppConfig } from '../../config';
 import { StatCard } from './StatCard';
 import { useHomePage } from './useHomePage';
+import { DialogPortal } from '../../widgets/DialogPortal';
 
 const noOrders = require('../../../assets/animations/noorder.json');
 
@@ -129,7 +130,7 @@ function OrderDialog({ order, onClose }: { order: Order | undefined; onClose: ()
       })
     : [];
   return (
-    <Portal>
+    <DialogPortal isShown={order !== undefined}>
       <Dialog visible={order !== undefined} onDismiss={onClose} style={styles.dialog}>
         {order ? (
           <>
@@ -156,7 +157,7 @@ function OrderDialog({ order, onClose }: { order: Order | undefined; onClose: ()
           </>
         ) : null}
       </Dialog>
-    </Portal>
+    </DialogPortal>
   );
 }
 
@@ -165,13 +166,6 @@ export function HomePage({ waiterName: routeWaiterName }: { waiterName?: string 
   const navigation = useNavigation();
   const { printedOrders, isLoading, errorMessage, waiterName } = useHomePage(routeWaiterName);
   const [shownOrder, setShownOrder] = useState<Order | undefined>();
-  // Built on the first ask only: its Portal mounts through the host in an effect, which
-  // commits the dashboard's first frame twice.
-  const [isOrderDialogBuilt, setIsOrderDialogBuilt] = useState(false);
-  const showOrder = (order: Order) => {
-    setIsOrderDialogBuilt(true);
-    setShownOrder(order);
-  };
 
   const _onItemTapped = (route: RouteName) => {
     // The dashboard is where the bar is: its own item leads nowhere.
@@ -202,7 +196,7 @@ export function HomePage({ waiterName: routeWaiterName }: { waiterName?: string 
             <Text style={styles.emptyText}>За сегодня заказы не найдены.</Text>
           </View>
         ) : (
-          printedOrders.map((order) => _buildCompactOrderCard(order, showOrder))
+          printedOrders.map((order) => _buildCompactOrderCard(order, setShownOrder))
         )}
       </ScrollView>
     );
@@ -213,9 +207,7 @@ export function HomePage({ waiterName: routeWaiterName }: { waiterName?: string 
       <HeaderWidget />
       <View style={styles.page}>{body}</View>
       <BottomBar items={HOME_BAR_ITEMS} selected="/home" onItemTapped={_onItemTapped} />
-      {isOrderDialogBuilt ? (
-        <OrderDialog order={shownOrder} onClose={() => setShownOrder(undefined)} />
-      ) : null}
+      <OrderDialog order={shownOrder} onClose={() => setShownOrder(undefined)} />
     </View>
   );
 }

@@ -10,10 +10,11 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { MIN_TARGET, palette } from '../../widgets/palette';
 import { useLoginPage } from './useLoginPage';
+import { DialogPortal } from '../../widgets/DialogPortal';
 
 const background = require('../../../assets/loginbg.png');
 
@@ -99,13 +100,6 @@ function RememberMe({ isChecked, onToggle }: { isChecked: boolean; onToggle: () 
 export function LoginPage() {
   const login = useLoginPage();
   const [isResetDialogVisible, setIsResetDialogVisible] = useState(false);
-  // Built on the first ask only: a Portal mounts through its host in an effect, which made
-  // the first frame commit twice. Kept afterwards so that it can animate out.
-  const [isResetDialogBuilt, setIsResetDialogBuilt] = useState(false);
-  const showResetDialog = () => {
-    setIsResetDialogBuilt(true);
-    setIsResetDialogVisible(true);
-  };
 
   return (
     <ImageBackground
@@ -190,7 +184,7 @@ export function LoginPage() {
                   mode="text"
                   textColor={palette.accent}
                   contentStyle={styles.target}
-                  onPress={showResetDialog}
+                  onPress={() => setIsResetDialogVisible(true)}
                 >
                   Забыли пароль?
                 </Button>
@@ -210,21 +204,19 @@ export function LoginPage() {
           )}
         </ScrollView>
       </KeyboardAvoidingView>
-      {isResetDialogBuilt ? (
-        <Portal>
-          <Dialog visible={isResetDialogVisible} onDismiss={() => setIsResetDialogVisible(false)}>
-            <Dialog.Title>Сброс пароля</Dialog.Title>
-            <Dialog.Content>
-              <Text>Обратитесь к администратору для сброса пароля</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => setIsResetDialogVisible(false)} contentStyle={styles.target}>
-                ОК
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
-      ) : null}
+      <DialogPortal isShown={isResetDialogVisible}>
+        <Dialog visible={isResetDialogVisible} onDismiss={() => setIsResetDialogVisible(false)}>
+          <Dialog.Title>Сброс пароля</Dialog.Title>
+          <Dialog.Content>
+            <Text>Обратитесь к администратору для сброса пароля</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setIsResetDialogVisible(false)} contentStyle={styles.target}>
+              ОК
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </DialogPortal>
     </ImageBackground>
   );
 }
