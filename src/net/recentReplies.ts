@@ -399,12 +399,16 @@ function sharedWithKept(decoded: JsonValue, shape: string): JsonValue | undefine
   };
   if (Array.isArray(decoded)) return share(like, decoded);
   if (!isJsonObject(like) || !isJsonObject(decoded)) return undefined;
+  // The members in their order, made only once one is shared: `for…in` walks them so too.
   let members: [string, JsonValue][] | undefined;
+  let index = 0;
   for (const name in decoded) {
     const shared = share(like[name], decoded[name]);
-    if (shared === undefined) continue;
-    members ??= Object.entries(decoded);
-    members.find((member) => member[0] === name)![1] = shared;
+    if (shared !== undefined) {
+      members ??= Object.entries(decoded);
+      members[index]![1] = shared;
+    }
+    index++;
   }
   return members === undefined ? undefined : (Object.fromEntries(members) as JsonValue);
 }
