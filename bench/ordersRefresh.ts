@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import type { CdpPage, Chromium } from './lib/cdp';
 
+import type { BareExchanges } from './lib/bareExchanges';
 import { ordersReply, withFirstOrderChanged, type OrderElement } from './lib/fixtures';
 import { startHoldingProxy, type HeldRequest, type HoldingProxy } from './lib/holdingProxy';
 import { median } from './lib/stats';
@@ -19,6 +20,8 @@ export interface TickCost {
 export interface CycleFigures {
   withLines: TickCost;
   withoutLines: TickCost;
+  /** The cycle's three exchanges alone, in a blank page: the floor under both. */
+  exchanges: number;
 }
 
 export interface RefreshFigures {
@@ -295,6 +298,7 @@ export async function measureRefresh(
   counts: readonly number[],
   runs: number,
   origin: string,
+  bare: BareExchanges,
 ): Promise<RefreshFigures[]> {
   const figures: RefreshFigures[] = [];
   let revision = 0;
@@ -312,13 +316,20 @@ export async function measureRefresh(
     for (const [kind, replyOf] of Object.entries(kinds) as [keyof typeof kinds, () => Reply][]) {
       const withLines: TickCost[] = [];
       const withoutLines: TickCost[] = [];
+      const exchanges: number[] = [];
       for (let run = 0; run < runs; run++) {
         // Which of the two goes first changes from run to run.
         for (const isWithout of run % 2 === 0 ? [false, true] : [true, false]) {
           (isWithout ? withoutLines : withLines).push(await bench.cycle(replyOf(), isWithout));
         }
+        // Between two cycles, the same replies through the blank page.
+        exchanges.push(await bare.measure(JSON.stringify(replyOf()), CALLS_REPLY, run % 2 === 0));
       }
-      result[kind] = { withLines: medianCost(withLines), withoutLines: medianCost(withoutLines) };
+      result[kind] = {
+        withLines: medianCost(withLines),
+        withoutLines: medianCost(withoutLines),
+        exchanges: median(exchanges),
+      };
     }
     const empty: number[] = [];
     for (let run = 0; run < runs; run++) empty.push(await bench.emptyWindow(bench.lastWindowMs));

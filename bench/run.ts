@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { createPlatform, type Platform } from '../devserver/platform';
 import { buildApp, buildFloor, exportAndroid } from './lib/build';
 import { allScripts, hermesBytes, startupBytes, type StartupBytes } from './lib/bundle';
+import { BareExchanges } from './lib/bareExchanges';
 import { Chromium } from './lib/cdp';
 import { launchChromium } from './lib/chromium';
 import { signedInState, signIn } from './lib/signedIn';
@@ -90,7 +91,7 @@ function printRefresh(figures: RefreshFigures[]): void {
   );
   const at = (count: number) => figures.find((figure) => figure.orders === count)!;
   const costs = (cycle: CycleFigures) =>
-    `${ms(cycle.withLines.total, 2)} with the two lines (they cost ${ms(cycle.withLines.total - cycle.withoutLines.total, 2)}); layout and style ${ms(cycle.withoutLines.layout, 1)}`;
+    `${ms(cycle.withLines.total, 2)} with the two lines (they cost ${ms(cycle.withLines.total - cycle.withoutLines.total, 2)}); layout and style ${ms(cycle.withoutLines.layout, 1)}; the three exchanges alone ${ms(cycle.exchanges, 2)}`;
   for (const figure of figures) {
     row(
       `${figure.orders} orders, unchanged`,
@@ -113,6 +114,11 @@ function printRefresh(figures: RefreshFigures[]): void {
     '1,000 unchanged, without lines',
     ms(unchanged1000.withoutLines.total, 2),
     `${verdict(unchanged1000.withoutLines.total <= 2, '≤ 2 ms')}; the two lines add ${ms(unchanged1000.withLines.total - unchanged1000.withoutLines.total, 2)}`,
+  );
+  row(
+    '1,000 unchanged, the exchanges',
+    ms(unchanged1000.exchanges, 2),
+    `the browser's own part: the same three requests and replies sent by a blank page, read as bytes, nothing done with them; the app's code ${ms(unchanged1000.withoutLines.total - unchanged1000.exchanges, 2)} above it`,
   );
   for (const kind of ['unchanged', 'oneChanged'] as const) {
     const growth = at(1000)[kind].withoutLines.total / at(100)[kind].withoutLines.total;
@@ -250,7 +256,9 @@ async function main(): Promise<void> {
             browser.close(),
           );
           await bench.openOrders();
-          const figures = await measureRefresh(bench, REFRESH_COUNTS, REFRESH_RUNS, app.url);
+          const bare = await BareExchanges.open(chromium);
+          const figures = await measureRefresh(bench, REFRESH_COUNTS, REFRESH_RUNS, app.url, bare);
+          await bare.close();
           await bench.close();
           printRefresh(figures);
         }
