@@ -133,3 +133,30 @@ test('the bell shows the unseen count and logout leaves only the login screen', 
   await page.reload();
   await expect(page.getByText('Введите название ресторана')).toBeVisible();
 });
+
+test('a signed-in start sends the first notification poll only once the dashboard is drawn', async ({
+  page,
+}) => {
+  await signIn(page);
+  // Notes when the dashboard's content first comes into the page, on the page's clock.
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (!document.body?.innerText.includes('Напечатанные заказы')) return;
+      (window as unknown as { dashboardAt: number }).dashboardAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+
+  await page.reload();
+  await expect(page.getByText('Напечатанные заказы')).toBeVisible();
+  await expect(page.getByTestId('notification-badge')).toHaveText(/^\d+$/);
+
+  const { dashboardAt, firstPollAt } = await page.evaluate(() => ({
+    dashboardAt: (window as unknown as { dashboardAt: number }).dashboardAt,
+    firstPollAt: performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.includes('action=get_orders'))?.startTime,
+  }));
+  expect(firstPollAt).toBeDefined();
+  expect(firstPollAt!).toBeGreaterThan(dashboardAt);
+});

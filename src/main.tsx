@@ -22,6 +22,7 @@ import { useRootLinking } from './linking';
 import { DioClient } from './net/dioClient';
 import { INITIAL_ROUTE, replaceRoute, type RootStackParamList } from './navigation';
 import { afterNextFrame } from './lib/afterNextFrame';
+import { firstScreen } from './lib/firstScreen';
 import { AppConfig, StoredSettings } from './config';
 import { requestPrintedOrdersEarly } from './pages/home/earlyPrintedOrders';
 import { LoginPage } from './pages/login/LoginPage';
@@ -42,6 +43,9 @@ import { StartupFailure } from './widgets/StartupFailure';
 import { TransientMessageHost } from './widgets/useTransientMessage';
 
 export const APP_TITLE = 'Tablora';
+
+// The first notification poll waits for the first screen to be drawn, but no longer than this.
+const FIRST_POLL_LATEST_MS = 1000;
 
 const theme = {
   ...MD3LightTheme,
@@ -192,6 +196,12 @@ export function MainApp() {
     return afterNextFrame(preloadScreens);
   }, [isChecked]);
 
+  // The gate draws the first screen itself unless it goes on to the dashboard.
+  const drawsFirstScreen = isChecked && username === undefined;
+  useEffect(() => {
+    if (drawsFirstScreen) return afterNextFrame(() => firstScreen.shown());
+  }, [drawsFirstScreen]);
+
   switch (check.state) {
     case 'waiting':
       console.log(WAITING_LINE);
@@ -287,7 +297,9 @@ export async function main(): Promise<void> {
     // The background push handler is registered by the entry file (index.ts), before
     // anything else runs: a message that wakes a stopped app is handed over at once.
 
-    NotificationService.instance.initialize(afterNextFrame);
+    NotificationService.instance.initialize((poll) =>
+      firstScreen.whenShown(poll, FIRST_POLL_LATEST_MS),
+    );
     console.log('NotificationService initialized successfully');
 
     startup.value = { phase: 'ready' };

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 import { Button, Dialog, Text as PaperText } from 'react-native-paper';
 
+import { afterNextFrame } from '../../lib/afterNextFrame';
+import { firstScreen } from '../../lib/firstScreen';
 import { useObservable } from '../../lib/useObservable';
 import { roubleText } from '../../lib/money';
 import type { Order } from '../../models/order';
@@ -166,6 +168,11 @@ export function HomePage({ waiterName: routeWaiterName }: { waiterName?: string 
   const navigation = useNavigation();
   const { printedOrders, isLoading, errorMessage, waiterName } = useHomePage(routeWaiterName);
   const [shownOrder, setShownOrder] = useState<Order | undefined>();
+
+  // With a stored login the dashboard is the first screen: its content once drawn.
+  useEffect(() => {
+    if (!isLoading) return afterNextFrame(() => firstScreen.shown());
+  }, [isLoading]);
 
   const _onItemTapped = (route: RouteName) => {
     // The dashboard is where the bar is: its own item leads nowhere.
