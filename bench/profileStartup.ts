@@ -1,9 +1,10 @@
 // Where a cold start's main-thread time goes, app against the toolkit floor: a CPU profile of
 // each start up to the element's first frame, its samples charged to packages through the
 // web build's source maps (export with `--source-maps`):
-//   npx tsx bench/profileStartup.ts <app web dir> <floor web dir> [runs] [--cpu=4]
+//   npx tsx bench/profileStartup.ts <app web dir> <floor web dir> [runs] [--cpu=4] [--from=ms] [--by-file]
 // Prints the median self time per package (or V8's own categories: program, garbage
-// collector) for the first run, the signed-in start and the floor.
+// collector) for the first run, the signed-in start and the floor; `--from` counts only
+// what comes that long after the navigation began, `--by-file` charges source files.
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -100,8 +101,11 @@ function decodeVlq(segment: string): number[] {
   return values;
 }
 
-/** A package name for a source path, our own code by folder. */
+let chargesFiles = false;
+
+/** A package name for a source path, our own code by folder (or the file itself). */
 function packageOf(source: string): string {
+  if (chargesFiles) return source.replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/');
   const parts = source.split('/');
   const at = parts.lastIndexOf('node_modules');
   if (at !== -1) {
@@ -145,6 +149,7 @@ async function profileOnce(
   charger: Charger,
   target: StartupTarget,
   cpuSlowdown: number,
+  fromMs: number,
 ): Promise<{ shownAt: number; charges: Map<string, number> }> {
   const page = await chromium.newPage();
   try {
@@ -174,13 +179,18 @@ async function profileOnce(
       ),
     ]);
     const { profile } = (await page.send('Profiler.stop')) as { profile: CpuProfile };
-    return { shownAt, charges: charge(profile, charger, shownAt) };
+    return { shownAt, charges: charge(profile, charger, shownAt, fromMs) };
   } finally {
     await page.close();
   }
 }
 
-function charge(profile: CpuProfile, charger: Charger, shownAt: number): Map<string, number> {
+function charge(
+  profile: CpuProfile,
+  charger: Charger,
+  shownAt: number,
+  fromMs: number,
+): Map<string, number> {
   const byId = new Map(profile.nodes.map((node) => [node.id, charger.chargeOf(node.callFrame)]));
   const charges = new Map<string, number>();
   // The navigation starts a moment after the profile: samples are counted from the first one
@@ -196,6 +206,7 @@ function charge(profile: CpuProfile, charger: Charger, shownAt: number): Map<str
       started = time;
     }
     if (time - started > shownAt) break;
+    if (time - started < fromMs) continue;
     charges.set(name, (charges.get(name) ?? 0) + (profile.timeDeltas[index + 1] ?? 0) / 1000);
   }
   return charges;
@@ -205,6 +216,9 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const cpuArg = args.find((arg) => arg.startsWith('--cpu='));
   const cpuSlowdown = cpuArg === undefined ? 1 : Number(cpuArg.slice('--cpu='.length));
+  const fromArg = args.find((arg) => arg.startsWith('--from='));
+  const fromMs = fromArg === undefined ? 0 : Number(fromArg.slice('--from='.length));
+  chargesFiles = args.includes('--by-file');
   const [appDir, floorDir, runsText] = args.filter((arg) => !arg.startsWith('--'));
   if (appDir === undefined || floorDir === undefined)
     throw new Error('usage: profileStartup.ts <app web dir> <floor web dir> [runs] [--cpu=4]');
@@ -231,11 +245,11 @@ async function main(): Promise<void> {
     const charger = new Charger([appDir, floorDir]);
     const results = new Map(targets.map((target) => [target.name, [] as Map<string, number>[]]));
     const shown = new Map(targets.map((target) => [target.name, [] as number[]]));
-    for (const target of targets) await profileOnce(chromium, charger, target, cpuSlowdown);
+    for (const target of targets) await profileOnce(chromium, charger, target, cpuSlowdown, fromMs);
     for (let round = 0; round < runs; round++) {
       for (let index = 0; index < targets.length; index++) {
         const target = targets[(round + index) % targets.length]!;
-        const run = await profileOnce(chromium, charger, target, cpuSlowdown);
+        const run = await profileOnce(chromium, charger, target, cpuSlowdown, fromMs);
         results.get(target.name)!.push(run.charges);
         shown.get(target.name)!.push(run.shownAt);
       }
@@ -248,7 +262,7 @@ async function main(): Promise<void> {
       .filter((row) => row.values.some((value) => value >= 0.5))
       .sort((a, b) => Math.max(...b.values) - Math.max(...a.values));
     console.log(
-      `CPU profile to the first frame, ${runs} runs each, CPU slowed ${cpuSlowdown}×; median self time in ms`,
+      `CPU profile to the first frame${fromMs > 0 ? ` from ${fromMs} ms on` : ''}, ${runs} runs each, CPU slowed ${cpuSlowdown}×; median self time in ms`,
     );
     console.log(`  ${'charged to'.padEnd(44)}${targets.map((t) => t.name.padStart(12)).join('')}`);
     const total = targets.map((target) => median(shown.get(target.name)!));
