@@ -167,13 +167,21 @@ it('agrees on 5000 random sequences', async () => {
     const requests = Array.from({ length: 4 }, () =>
       next() < 0.5 && from.length > 0 ? pick(from)[0] : url(),
     );
-    const tough = await throughTough(steps, requests, true);
+    const theirs = await throughTough(steps, requests, true);
     jest.setSystemTime(NOW);
     const ours = throughOurs(steps, requests);
     sentCount += ours.sends.filter((sent) => sent !== '').length;
     storedCount += ours.stored.length;
-    if (JSON.stringify(tough) !== JSON.stringify(ours))
-      disagreements.push({ steps, requests, tough, ours });
+    // What this store writes, read by tough-cookie, as an older build reads the file.
+    const older = new ToughJar();
+    for (const entry of ours.stored) await older.store.putCookie(tough.Cookie.fromJSON(entry)!);
+    const olderSends: string[] = [];
+    for (const request of requests) olderSends.push(await older.getCookieString(request));
+    if (JSON.stringify(olderSends) !== JSON.stringify(ours.sends)) {
+      disagreements.push({ steps, requests, olderSends, ours });
+    }
+    if (JSON.stringify(theirs) !== JSON.stringify(ours))
+      disagreements.push({ steps, requests, theirs, ours });
   }
   expect(disagreements.slice(0, 3)).toEqual([]);
   console.log(`sent ${sentCount} non-empty headers of ${5000 * 4}; ${storedCount} cookies stored`);
