@@ -107,6 +107,8 @@ export const jarCases: JarCase[] = [
   },
   { name: 'Max-Age, once it ends', steps: [[P, 'a=1; Max-Age=60'], 60], request: P, sends: '' },
   one('Max-Age=0', 'a=1; Max-Age=0', ''),
+  one('a Max-Age too large for a number', `a=1; Max-Age=${'9'.repeat(400)}`, 'a=1'),
+  one('a Max-Age too small for a number', `a=1; Max-Age=-${'9'.repeat(400)}`, ''),
   one('a negative Max-Age', 'a=1; Max-Age=-1', ''),
   one('a Max-Age that is no number: ignored', 'a=1; Max-Age=soon', 'a=1'),
   one('a Max-Age with a fraction: ignored', 'a=1; Max-Age=0.5', 'a=1'),
