@@ -1,9 +1,11 @@
-// RFC 6265 cookies for the one platform host the app talks to. The rules and the stored
-// JSON are those of tough-cookie, which kept the jar before, so that files written then
-// still load, and an older build still reads what this one writes.
+// RFC 6265 cookies for the one platform host the app talks to. The stored JSON is that of
+// tough-cookie, which kept the jar before, so that files written then still load and an
+// older build still reads what this one writes. Its rules are kept too, except where RFC
+// 6265 reads otherwise: Path is compared with the path as sent, Max-Age counts from when
+// the cookie was set, and an expired cookie is gone at once.
 
 /** One stored cookie. Times are milliseconds since the epoch. */
-export interface Cookie {
+interface Cookie {
   key: string;
   value: string;
   /** When the Expires attribute ends the cookie; none for a session cookie. */
@@ -46,7 +48,7 @@ const HOST_LABEL =
 const SPECIAL_USE = ['local', 'example', 'invalid', 'localhost', 'test'];
 
 /** An Expires date by RFC 6265's lenient algorithm (section 5.1.1); undefined when it is none. */
-export function parseCookieDate(text: string): number | undefined {
+function parseCookieDate(text: string): number | undefined {
   let time: number[] | undefined;
   let day: number | undefined;
   let month: number | undefined;
@@ -85,7 +87,7 @@ function beforeTerminator(text: string): string {
 }
 
 /** One Set-Cookie value read as RFC 6265 says (section 5.2); undefined when it sets nothing. */
-export function parseSetCookie(header: string): Attributes | undefined {
+function parseSetCookie(header: string): Attributes | undefined {
   const text = header.trim();
   const firstSemicolon = text.indexOf(';');
   const pair = beforeTerminator(firstSemicolon === -1 ? text : text.slice(0, firstSemicolon));
@@ -171,9 +173,9 @@ function registrableDomain(name: string): string | undefined {
 
 /** Whether a reply from `host` may set a cookie for `domain` (its Domain attribute). */
 function mayServeDomain(host: string, domain: string): boolean {
-  const isListed = isIpAddress(domain) || registrableDomain(domain) !== undefined;
-  if (domain === host) return isListed;
-  return isListed && host.endsWith(`.${domain}`) && !isIpAddress(host);
+  const isRegistrable = isIpAddress(domain) || registrableDomain(domain) !== undefined;
+  if (domain === host) return isRegistrable;
+  return isRegistrable && host.endsWith(`.${domain}`) && !isIpAddress(host);
 }
 
 /** Whether a cookie set with a Domain attribute goes to `host`. */
