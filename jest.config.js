@@ -1,10 +1,8 @@
 // Two worlds: plain modules run in Node with the Node twins of the platform
 // services (`*.node.ts`), screens run under the React Native preset.
 const esmPackages = ['@noble', 'lossless-json'];
-// The cookie library's public-suffix lookup and the icons' glyph map, as the app's bundle has
-// them (metro.config.js).
+// The icons' glyph map, as the app's bundle has it (metro.config.js).
 const moduleNameMapper = {
-  '^tldts$': '<rootDir>/src/net/publicSuffix.ts',
   '^\\./vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons\\.json$':
     '<rootDir>/src/widgets/iconGlyphs.json',
 };

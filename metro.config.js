@@ -3,15 +3,12 @@ const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 
-// The cookie library's public-suffix list is left out of the bundle: see src/net/publicSuffix.ts.
-const publicSuffix = path.join(__dirname, 'src', 'net', 'publicSuffix.ts');
 // The icon font's glyph map keeps only the icons the app and Paper's components name (173 KB
 // of the phone's bundle otherwise): see src/widgets/iconGlyphs.test.ts.
 const iconGlyphs = path.join(__dirname, 'src', 'widgets', 'iconGlyphs.json');
 const FULL_GLYPH_MAP = './vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'tldts') return { type: 'sourceFile', filePath: publicSuffix };
   if (moduleName === FULL_GLYPH_MAP) return { type: 'sourceFile', filePath: iconGlyphs };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -1,9 +1,8 @@
-import { Cookie, CookieJar } from 'tough-cookie';
-
 import { KeptPromise } from '../lib/keptPromise';
 import { decodeUtf8, encodeUtf8 } from '../lib/utf8';
 import type { DocumentFiles } from '../platform/files/types';
 import { openCookieFile, sealCookieFile } from './cookieCipher';
+import { CookieJar } from './cookies';
 
 export interface CookieJarFiles {
   files: DocumentFiles;
@@ -17,8 +16,8 @@ const JAR_FILE = 'jar.bin';
 
 /**
  * The session's cookies, kept in one encrypted file so that they survive a
- * restart, session cookies included. Matching and expiry are tough-cookie's
- * (RFC 6265). Nothing is read until the first request needs the cookies.
+ * restart, session cookies included. Matching and expiry are RFC 6265's
+ * (./cookies.ts). Nothing is read until the first request needs the cookies.
  */
 export class PersistentCookieJar {
   // A failed load is forgotten, so the next request tries the disk again.
@@ -38,28 +37,20 @@ export class PersistentCookieJar {
   private async load(): Promise<CookieJar> {
     await this.storage.files.makeDirectory(this.storage.directory);
     const sealed = await this.storage.files.readFile(this.path);
-    const jar = new CookieJar();
-    if (sealed === null) return jar;
+    if (sealed === null) return new CookieJar();
     try {
       const plaintext = openCookieFile(await this.storage.key(), sealed);
-      const stored = JSON.parse(decodeUtf8(plaintext, 'strict')) as unknown[];
-      for (const entry of stored) {
-        const cookie = Cookie.fromJSON(entry);
-        if (cookie) await jar.store.putCookie(cookie);
-      }
+      return CookieJar.fromJSON(JSON.parse(decodeUtf8(plaintext, 'strict')));
     } catch {
       // An unreadable file (damaged, or sealed with a lost key) counts as an empty jar and is replaced.
       const empty = new CookieJar();
       await this.persist(empty);
       return empty;
     }
-    return jar;
   }
 
   private async persist(jar: CookieJar): Promise<void> {
-    const now = Date.now();
-    const live = (await jar.store.getAllCookies()).filter((cookie) => cookie.TTL(now) > 0);
-    const plaintext = encodeUtf8(JSON.stringify(live.map((cookie) => cookie.toJSON())));
+    const plaintext = encodeUtf8(JSON.stringify(jar.toJSON()));
     const sealed = sealCookieFile(await this.storage.key(), plaintext, this.storage.randomBytes);
     await this.storage.files.writeFile(this.path, sealed);
   }
@@ -80,16 +71,14 @@ export class PersistentCookieJar {
   async storeFromReply(url: string, setCookieHeaders: readonly string[]): Promise<void> {
     if (setCookieHeaders.length === 0) return;
     const jar = await this.jar();
-    for (const header of setCookieHeaders) {
-      await jar.setCookie(header, url, { ignoreError: true });
-    }
+    for (const header of setCookieHeaders) jar.setCookie(header, url);
     await this.save(jar);
   }
 
   /** Forgets every cookie, in memory and on disk. */
   async clear(): Promise<void> {
     const jar = await this.jar();
-    await jar.removeAllCookies();
+    jar.clear();
     await this.save(jar);
   }
 }

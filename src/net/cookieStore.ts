@@ -1,4 +1,4 @@
-// tough-cookie needs a complete WHATWG URL: on phones Expo's runtime installs one at start-up.
+// The cookie jar reads addresses with a complete WHATWG URL: on phones Expo's runtime installs one.
 import { documentFiles } from '../platform/files';
 import { randomBytes } from '../platform/random';
 import { cookieFileKey } from '../platform/secureKey';

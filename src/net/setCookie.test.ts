@@ -1,5 +1,4 @@
-import { CookieJar } from 'tough-cookie';
-
+import { CookieJar } from './cookies';
 import { setCookieValues } from './setCookie';
 
 describe('setCookieValues', () => {

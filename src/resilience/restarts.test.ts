@@ -6,14 +6,14 @@ afterEach(() => jest.useRealTimers());
 const session = devPlatformFor({ app: 'none', perTest: true });
 
 /** A new process over the same documents folder: fresh modules, the base address loaded again. */
-async function startProcess() {
+async function startProcess(restaurant = 'drovik') {
   const process = afterRestart(() => ({
     api: require('../net/api') as typeof import('../net/api'),
     config: require('../config') as typeof import('../config'),
     dio: require('../net/dioClient') as typeof import('../net/dioClient'),
   }));
   await process.dio.DioClient.instance.ensureInitialized();
-  process.config.AppConfig.setBaseUrl('drovik');
+  process.config.AppConfig.setBaseUrl(restaurant);
   return process.api;
 }
 
@@ -31,6 +31,14 @@ it('keeps the session through 100 restarts', async () => {
   expect(session.requestsTo('login')).toHaveLength(1);
   // A hundred fresh module graphs take a few seconds on a loaded machine.
 }, 60_000);
+
+it('keeps the session of a restaurant with a Cyrillic name, whose cookie path is escaped', async () => {
+  const first = await startProcess('Синяя Птица');
+  expect((await first.login('maria', 'maria123', true)).kind).toBe('accepted');
+  expect((await first.get_profile()).kind).toBe('accepted');
+  expect((await (await startProcess('Синяя Птица')).get_profile()).kind).toBe('accepted');
+  expect((await (await startProcess()).get_profile()).kind).toBe('refused');
+});
 
 it('never sends a cookie whose expiry has passed, before or after a restart', async () => {
   const first = await startProcess();
