@@ -38,11 +38,18 @@ export function buildFloor(floor: Floor, outputDir: string): Promise<void> {
   );
 }
 
-/** The Android export, Hermes bytecode included, of the app or a floor: the same command for each. */
-export function exportAndroid(project: 'app' | Floor, outputDir: string): Promise<void> {
+/**
+ * The Android export, Hermes bytecode included, of the app or a floor: the same command for each.
+ * `extraArgs` (such as `--no-bytecode --source-maps`) are for looking into the bundle only.
+ */
+export function exportAndroid(
+  project: 'app' | Floor,
+  outputDir: string,
+  extraArgs: string[] = [],
+): Promise<void> {
   return run(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', outputDir],
+    ['expo', 'export', '--platform', 'android', '--output-dir', outputDir, ...extraArgs],
     project === 'app' ? REPO : join(REPO, 'bench', 'floors', project),
   );
 }

@@ -1,4 +1,4 @@
-import * as SecureStore from 'expo-secure-store';
+import { getItemAsync, setItemAsync } from 'expo-secure-store';
 
 import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
 
@@ -9,9 +9,9 @@ const COOKIE_KEY_NAME = 'cookieFileKey';
 
 /** The key that encrypts the cookie files, made on first use and kept in the keystore. */
 export const cookieFileKey: CookieFileKey = async () => {
-  const stored = await SecureStore.getItemAsync(COOKIE_KEY_NAME);
+  const stored = await getItemAsync(COOKIE_KEY_NAME);
   if (stored) return hexToBytes(stored);
   const key = randomBytes(32);
-  await SecureStore.setItemAsync(COOKIE_KEY_NAME, bytesToHex(key));
+  await setItemAsync(COOKIE_KEY_NAME, bytesToHex(key));
   return key;
 };
