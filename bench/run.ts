@@ -34,7 +34,7 @@ const ALL = ['bundle', 'startup', 'refresh', 'poll', 'shift'] as const;
 type Bench = (typeof ALL)[number];
 
 const STARTUP_ROUNDS = 20;
-const SLOW_ROUNDS = 10;
+const SLOW_ROUNDS = 20;
 const CPU_SLOWDOWN = 4;
 const REFRESH_RUNS = 6;
 const REFRESH_COUNTS = [100, 1000, 5000] as const;
