@@ -69,7 +69,7 @@ export class NotificationService {
 
   /**
    * A first poll, then one every 3 seconds. `startFirstPoll` says when the first one goes
-   * out: start-up sends it once the first frame is drawn, off the path to the screen.
+   * out: start-up sends it once the first screen is drawn, off the path to that screen.
    */
   initialize(startFirstPoll: (poll: () => void) => void = (poll) => poll()): void {
     startFirstPoll(() => void this.fetchNotifications());

@@ -11,7 +11,10 @@ beforeEach(() => {
   console_ = captureConsole();
 });
 
-afterEach(() => console_.restore());
+afterEach(() => {
+  console_.restore();
+  jest.useRealTimers();
+});
 
 it('brings the push platform up itself, then writes the message id', async () => {
   await firebaseMessagingBackgroundHandler({ messageId: 'm-7', data: { table: '5' } });
@@ -20,6 +23,8 @@ it('brings the push platform up itself, then writes the message id', async () =>
 });
 
 it('is registered by the entry file before start-up does anything', async () => {
+  // Start-up starts the notification poller, whose timers must not outlive the test.
+  jest.useFakeTimers();
   jest.isolateModules(() => {
     require('../../index');
   });

@@ -25,6 +25,7 @@ import {
 } from '../../testing/outcomes';
 import { settle } from '../../testing/time';
 import { captureConsole } from '../../testing/console';
+import { MESSAGE_DURATION_MS } from '../../widgets/transientMessages';
 
 // Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
 // interface here; over real sockets they are tested in Node and in Chromium.
@@ -397,13 +398,21 @@ describe('the header and the bars', () => {
     await preferences.set(StoredSettings.isLoggedIn, true);
     await preferences.set(StoredSettings.username, 'anna');
     jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));
-    await logOut();
-    expect(rootNavigation.getRootState()!.routes.map((route) => route.name)).toEqual(['/home']);
-    screen.getByText('Не удалось выйти. Повторите попытку.');
-    expect(lines).toContain('Error clearing settings: disk full');
-    expect(preferences.get(StoredSettings.isLoggedIn)).toBe(true);
-    expect(preferences.get(StoredSettings.username)).toBe('anna');
-    expect(pushMessaging.topicsLeft).toEqual([]);
+    // The message's own timer runs on a fake clock, so that it ends with the test.
+    jest.useFakeTimers();
+    try {
+      await logOut();
+      expect(rootNavigation.getRootState()!.routes.map((route) => route.name)).toEqual(['/home']);
+      screen.getByText('Не удалось выйти. Повторите попытку.');
+      expect(lines).toContain('Error clearing settings: disk full');
+      expect(preferences.get(StoredSettings.isLoggedIn)).toBe(true);
+      expect(preferences.get(StoredSettings.username)).toBe('anna');
+      expect(pushMessaging.topicsLeft).toEqual([]);
+      act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS));
+      expect(screen.queryByText('Не удалось выйти. Повторите попытку.')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('moves with its own bar to the orders screen, passing the name; "Главная" stays', async () => {
