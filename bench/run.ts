@@ -33,7 +33,7 @@ import {
 const ALL = ['bundle', 'startup', 'refresh', 'poll', 'shift'] as const;
 type Bench = (typeof ALL)[number];
 
-const STARTUP_ROUNDS = 20;
+const STARTUP_ROUNDS = 40;
 const SLOW_ROUNDS = 20;
 const CPU_SLOWDOWN = 4;
 const REFRESH_RUNS = 6;
