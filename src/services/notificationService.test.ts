@@ -252,9 +252,13 @@ describe('a poll', () => {
 
     /** Two polls that bring the same bytes, with `between` done after the first. */
     async function twoPolls(between: () => Promise<void> | void, secondCalls: unknown = calls) {
-      answer('get_orders', orders);
-      answer('get_call_waiters', calls);
-      await service.fetchNotifications();
+      // Whether the decoder keeps a reply the first time it comes depends on the replies of
+      // the tests before (the demo's times among them); the second time it always does.
+      for (let poll = 0; poll < 2; poll++) {
+        answer('get_orders', orders);
+        answer('get_call_waiters', calls);
+        await service.fetchNotifications();
+      }
       await between();
       answer('get_orders', orders);
       answer('get_call_waiters', secondCalls);
@@ -280,7 +284,7 @@ describe('a poll', () => {
       expect(revisions).toEqual([]);
       expect(counts).toEqual([]);
       expect(service.unseenCount.value).toBe(2);
-      expect(session.requestsTo('get_call_waiters')).toHaveLength(2);
+      expect(session.requestsTo('get_call_waiters')).toHaveLength(3);
     });
 
     it.each([
