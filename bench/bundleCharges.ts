@@ -10,40 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { exportAndroid } from './lib/build';
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Each generated line's segments as [column, source index or -1], from a source map's mappings. */
-function decodeMappings(mappings: string): [number, number][][] {
-  const lines: [number, number][][] = [];
-  let source = 0;
-  for (const text of mappings.split(';')) {
-    const segments: [number, number][] = [];
-    let column = 0;
-    for (const segment of text.split(',')) {
-      if (!segment) continue;
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = BASE64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-        } else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += fields[0]!;
-      if (fields.length > 1) source += fields[1]!;
-      segments.push([column, fields.length > 1 ? source : -1]);
-    }
-    lines.push(segments);
-  }
-  return lines;
-}
+import { decodeMappings } from './lib/sourceMap';
 
 /** The package a source belongs to, or the app's own folder for its sources. */
 function packageOf(source: string): string {
@@ -75,15 +42,16 @@ function charges(exportDir: string, byFile: boolean): Map<string, number> {
   const result = new Map<string, number>();
   const charge = (name: string, text: string) =>
     result.set(name, (result.get(name) ?? 0) + Buffer.byteLength(text));
-  decodeMappings(map.mappings).forEach((segments, index) => {
+  decodeMappings(map.mappings).forEach(({ columns, sources }, index) => {
     const line = code[index] ?? '';
     let from = 0;
     let name = '(module wrappers and interop)';
-    for (const [column, source] of segments) {
+    columns.forEach((column, segment) => {
       charge(name, line.slice(from, column));
       from = column;
+      const source = sources[segment]!;
       name = source < 0 ? '(module wrappers and interop)' : names[source]!;
-    }
+    });
     charge(name, `${line.slice(from)}\n`);
   });
   return result;
