@@ -296,6 +296,11 @@ function fromStored(entry: unknown, now: number): Cookie | undefined {
   return cookie;
 }
 
+/** What a cookie is known by: its domain, path and name. */
+function idOf(cookie: Cookie): string {
+  return JSON.stringify([cookie.domain, cookie.path, cookie.key]);
+}
+
 /**
  * The cookies of one session, in memory. A cookie is known by its name, domain and path;
  * the map keeps them in the order they were first stored, which breaks ties when sorting.
@@ -329,7 +334,7 @@ export class CookieJar {
       return;
     }
     this.evictExpired(now);
-    const id = JSON.stringify([cookie.domain, cookie.path, cookie.key]);
+    const id = idOf(cookie);
     if (expiryTime(cookie) <= now) {
       this.cookies.delete(id);
       return;
@@ -382,7 +387,7 @@ export class CookieJar {
     const jar = new CookieJar();
     for (const entry of entries) {
       const cookie = fromStored(entry, now);
-      if (cookie) jar.cookies.set(JSON.stringify([cookie.domain, cookie.path, cookie.key]), cookie);
+      if (cookie) jar.cookies.set(idOf(cookie), cookie);
     }
     return jar;
   }
