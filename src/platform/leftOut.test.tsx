@@ -1,24 +1,15 @@
-import path from 'node:path';
+import {
+  FILES_LEFT_OUT,
+  fileSystemFile,
+  LEFT_OUT,
+  NOTIFEE_LEFT_OUT,
+} from '../testing/leftOutModules';
 
 /*
  * The phone's bundle leaves out library modules that none of the app's calls reach
  * (metro.config.js). Here the libraries run over recorders of their native modules, once whole
  * and once with the stand-in in place of those modules: the native calls must be the same.
  */
-
-const ROOT = path.join(__dirname, '..', '..');
-const LEFT_OUT = path.join(__dirname, 'leftOut.ts');
-const NOTIFEE_LEFT_OUT = [
-  'validators/validateIOSCategory.js',
-  'validators/validateIOSPermissions.js',
-  'validators/validateIOSAttachment.js',
-  'validators/iosCommunicationInfo/validateIOSCommunicationInfo.js',
-].map((file) => path.join(ROOT, 'node_modules', '@notifee', 'react-native', 'dist', file));
-const FILES_LEFT_OUT = [
-  'NetworkTasks.ts',
-  'internal/FileSystemWatcher.ts',
-  'internal/streams.ts',
-].map((file) => path.join(ROOT, 'node_modules', 'expo-file-system', 'src', file));
 
 type Call = [string, ...unknown[]];
 
@@ -112,13 +103,7 @@ describe('notifee on Android without its iOS-only validators', () => {
 
 describe('expo-file-system without its network tasks, watchers and streams', () => {
   // The package's handle on its native module, replaced by the recorder.
-  const EXPO_FILE_SYSTEM = path.join(
-    ROOT,
-    'node_modules',
-    'expo-file-system',
-    'src',
-    'ExpoFileSystem.ts',
-  );
+  const EXPO_FILE_SYSTEM = fileSystemFile('ExpoFileSystem.ts');
 
   /** Stands in for the FileSystem native module: files are paths in a map, calls a list. */
   function recordedFileSystem() {

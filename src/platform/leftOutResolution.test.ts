@@ -1,21 +1,13 @@
-import path from 'node:path';
+import {
+  FILES_LEFT_OUT,
+  fileSystemFile,
+  LEFT_OUT,
+  NOTIFEE_LEFT_OUT,
+  notifeeFile,
+} from '../testing/leftOutModules';
 
 // Which library modules the phone's bundle leaves out (metro.config.js); leftOut.test.tsx runs
 // the libraries without them.
-
-const ROOT = path.join(__dirname, '..', '..');
-const LEFT_OUT = path.join(__dirname, 'leftOut.ts');
-const NOTIFEE_LEFT_OUT = [
-  'validators/validateIOSCategory.js',
-  'validators/validateIOSPermissions.js',
-  'validators/validateIOSAttachment.js',
-  'validators/iosCommunicationInfo/validateIOSCommunicationInfo.js',
-].map((file) => path.join(ROOT, 'node_modules', '@notifee', 'react-native', 'dist', file));
-const FILES_LEFT_OUT = [
-  'NetworkTasks.ts',
-  'internal/FileSystemWatcher.ts',
-  'internal/streams.ts',
-].map((file) => path.join(ROOT, 'node_modules', 'expo-file-system', 'src', file));
 
 const config = require('../../metro.config.js') as {
   resolver: { resolveRequest: (context: object, name: string, platform: string) => unknown };
@@ -27,13 +19,11 @@ function bundled(filePath: string, platform: string): unknown {
   return config.resolver.resolveRequest(context, './any', platform);
 }
 
-const notifee = (file: string) =>
-  path.join(ROOT, 'node_modules', '@notifee', 'react-native', 'dist', file);
 const KEPT: string[] = [
-  notifee('validators/validateIOSNotification.js'),
-  notifee('validators/validateTrigger.js'),
-  notifee('NotifeeApiModule.js'),
-  path.join(ROOT, 'node_modules', 'expo-file-system', 'src', 'File.ts'),
+  notifeeFile('validators/validateIOSNotification.js'),
+  notifeeFile('validators/validateTrigger.js'),
+  notifeeFile('NotifeeApiModule.js'),
+  fileSystemFile('File.ts'),
 ];
 const cases: [file: string, platform: string, leftOut: boolean][] = [
   ...NOTIFEE_LEFT_OUT.flatMap((file): [string, string, boolean][] => [
