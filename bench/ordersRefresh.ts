@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import type { CdpPage, Chromium } from './lib/cdp';
+import { sleep, type CdpPage, type Chromium } from './lib/cdp';
 
 import type { BareExchanges } from './lib/bareExchanges';
 import { ordersReply, withFirstOrderChanged, type OrderElement } from './lib/fixtures';
@@ -60,20 +60,6 @@ interface Arrival {
   isOrders: boolean;
 }
 
-/** Main-thread time as Chromium counts it: every task on the page's main thread, in thread time. */
-async function mainThread(page: CdpPage) {
-  const { metrics } = (await page.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  const ms = (name: string) => metrics.find((metric) => metric.name === name)!.value * 1000;
-  return {
-    task: ms('TaskDuration'),
-    layout: ms('LayoutDuration') + ms('RecalcStyleDuration'),
-  };
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 async function until(condition: () => boolean, what: string, ms = 30_000): Promise<void> {
   const deadline = Date.now() + ms;
   while (!condition()) {
@@ -101,7 +87,7 @@ export class RefreshBench {
   lastWindowMs = 0;
 
   private constructor(
-    private readonly page: CdpPage,
+    readonly page: CdpPage,
     private readonly proxy: HoldingProxy,
   ) {}
 
@@ -198,17 +184,17 @@ export class RefreshBench {
       await sleep(200);
       const seen = this.arrivals.length;
       let started = Date.now();
-      let before = (await mainThread(this.page)).task;
+      let before = (await this.page.mainThread()).task;
       await sleep(700);
-      const idlePerMs = ((await mainThread(this.page)).task - before) / (Date.now() - started);
+      const idlePerMs = ((await this.page.mainThread()).task - before) / (Date.now() - started);
       const readings = 5;
       started = Date.now();
-      before = (await mainThread(this.page)).task;
+      before = (await this.page.mainThread()).task;
       for (let reading = 0; reading < readings; reading++) {
         await sleep(READING_EVERY_MS);
-        await mainThread(this.page);
+        await this.page.mainThread();
       }
-      const total = (await mainThread(this.page)).task - before;
+      const total = (await this.page.mainThread()).task - before;
       // A cycle that began meanwhile spoils the reading: taken again after it.
       if (this.arrivals.length !== seen) {
         await this.cycle(this.reply, false);
@@ -233,7 +219,7 @@ export class RefreshBench {
       await this.page.evaluate(`window.__withoutReplyLines = ${withoutReplyLines}`);
       const seen = this.arrivals.length;
       const started = Date.now();
-      const before = await mainThread(this.page);
+      const before = await this.page.mainThread();
       // The screen's get_orders, and the poller's get_orders and get_call_waiters.
       await until(() => {
         const arrived = this.arrivals.slice(seen);
@@ -243,10 +229,10 @@ export class RefreshBench {
         );
       }, 'the cycle’s three requests');
       let readings = 0;
-      let last = (await mainThread(this.page)).task;
+      let last = (await this.page.mainThread()).task;
       for (; readings < MOST_READINGS; readings++) {
         await sleep(READING_EVERY_MS);
-        const now = (await mainThread(this.page)).task;
+        const now = (await this.page.mainThread()).task;
         const isQuiet = now - last <= this.perReading + this.idlePerMs * READING_EVERY_MS + 0.3;
         last = now;
         if (isQuiet) break;
@@ -256,7 +242,7 @@ export class RefreshBench {
       if (arrived.length !== 3 || arrived[0]!.at < started + 20) continue;
       this.lastWindowMs = Date.now() - started;
       const idle = this.idlePerMs * (Date.now() - started) + this.perReading * (readings + 2);
-      const after = await mainThread(this.page);
+      const after = await this.page.mainThread();
       return {
         total: Math.max(0, last - before.task - idle),
         layout: after.layout - before.layout,
@@ -273,12 +259,12 @@ export class RefreshBench {
       await sleep(Math.max(0, opensAt - Date.now()));
       const seen = this.arrivals.length;
       const started = Date.now();
-      const before = (await mainThread(this.page)).task;
+      const before = (await this.page.mainThread()).task;
       let readings = 0;
       let last = before;
       while (Date.now() - started < lastWindowMs - READING_EVERY_MS) {
         await sleep(READING_EVERY_MS);
-        last = (await mainThread(this.page)).task;
+        last = (await this.page.mainThread()).task;
         readings++;
       }
       if (this.arrivals.length !== seen) continue;

@@ -88,7 +88,7 @@ async function main() {
     await bench.cycle(reply, !withLines);
     await bench.measureIdle();
     await bench.cycle(reply, !withLines);
-    const page = (bench as unknown as { page: CdpPage }).page;
+    const page = bench.page;
     if (process.argv.includes('--trace')) {
       await traceCycles(page, () => bench.cycle(reply, !withLines), Number(cyclesArg));
       await bench.close();

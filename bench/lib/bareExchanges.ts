@@ -1,14 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { CdpPage, Chromium } from './cdp';
+import { sleep, type CdpPage, type Chromium } from './cdp';
 
 // The floor under an orders refresh cycle: a blank page that sends the cycle's three
 // requests (two get_orders, one get_call_waiters) with nothing but XMLHttpRequest, reads
 // each reply as bytes as the app's transport does, and does nothing with them. What the
 // browser spends on these exchanges no app code can take off.
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const SETTLE_MS = 300;
 
 const EXCHANGE = `(address) => new Promise((resolve, reject) => {
@@ -52,15 +51,8 @@ export class BareExchanges {
     return bare;
   }
 
-  private async taskMs(): Promise<number> {
-    const { metrics } = (await this.page.send('Performance.getMetrics')) as {
-      metrics: { name: string; value: number }[];
-    };
-    return metrics.find((metric) => metric.name === 'TaskDuration')!.value * 1000;
-  }
-
   private async window(exchanges: boolean): Promise<number> {
-    const before = await this.taskMs();
+    const before = (await this.page.mainThread()).task;
     await this.page.evaluate(
       exchanges
         ? `(async () => {
@@ -73,7 +65,7 @@ export class BareExchanges {
         : `(async () => true)()`,
     );
     await sleep(SETTLE_MS);
-    return (await this.taskMs()) - before;
+    return (await this.page.mainThread()).task - before;
   }
 
   /**

@@ -12,7 +12,7 @@ import type { Readable, Writable } from 'node:stream';
 type Params = Record<string, unknown>;
 type Listener = (params: Params) => void;
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class Chromium {
   private nextId = 0;
@@ -140,6 +140,21 @@ export class CdpPage {
 
   on(event: string, listener: Listener): void {
     this.browser.on(event, this.sessionId, listener);
+  }
+
+  /**
+   * Main-thread time as Chromium counts it (Performance domain on): every task on the page's
+   * main thread, and the part spent in layout and style, in ms.
+   */
+  async mainThread(): Promise<{ task: number; layout: number }> {
+    const { metrics } = (await this.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    const ms = (name: string) => metrics.find((metric) => metric.name === name)!.value * 1000;
+    return {
+      task: ms('TaskDuration'),
+      layout: ms('LayoutDuration') + ms('RecalcStyleDuration'),
+    };
   }
 
   /** Every console line's first value as text, as the page writes it. */
