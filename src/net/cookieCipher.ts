@@ -1,5 +1,4 @@
-import { gcm } from '@noble/ciphers/aes.js';
-
+import { decrypt, encrypt } from '../lib/aesGcm';
 import { encodeUtf8 } from '../lib/utf8';
 
 const FORMAT_VERSION = 1;
@@ -14,7 +13,7 @@ export function sealCookieFile(
   randomBytes: (length: number) => Uint8Array,
 ): Uint8Array {
   const nonce = randomBytes(NONCE_LENGTH);
-  const ciphertext = gcm(key, nonce, ASSOCIATED_DATA).encrypt(plaintext);
+  const ciphertext = encrypt(key, nonce, ASSOCIATED_DATA, plaintext);
   const sealed = new Uint8Array(1 + NONCE_LENGTH + ciphertext.length);
   sealed[0] = FORMAT_VERSION;
   sealed.set(nonce, 1);
@@ -28,5 +27,5 @@ export function openCookieFile(key: Uint8Array, sealed: Uint8Array): Uint8Array 
     throw new Error('Not a cookie file of this version');
   }
   const nonce = sealed.subarray(1, 1 + NONCE_LENGTH);
-  return gcm(key, nonce, ASSOCIATED_DATA).decrypt(sealed.subarray(1 + NONCE_LENGTH));
+  return decrypt(key, nonce, ASSOCIATED_DATA, sealed.subarray(1 + NONCE_LENGTH));
 }

@@ -1,7 +1,8 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { hexToBytes } from '../lib/hex';
 import { encodeUtf8 } from '../lib/utf8';
 import { documentFiles } from '../platform/files';
 import { openCookieFile, sealCookieFile } from './cookieCipher';
@@ -42,11 +43,11 @@ afterEach(async () => {
   await rm(directory, { recursive: true, force: true });
 });
 
-function openJar(): PersistentCookieJar {
+function openJar(key: Uint8Array = KEY): PersistentCookieJar {
   return new PersistentCookieJar({
     files: documentFiles,
     directory,
-    key: async () => KEY,
+    key: async () => key,
     randomBytes: (length) => new Uint8Array(length).fill(1),
   });
 }
@@ -118,6 +119,25 @@ describe('a jar file tough-cookie wrote', () => {
         lastAccessed: '2026-05-01T10:31:00.000Z',
       },
     ]);
+  });
+});
+
+describe('a jar file sealed before', () => {
+  // The file the cookie store wrote of toughCookieJar.json while @noble/ciphers sealed it.
+  const SEALED_KEY = hexToBytes('685a3ad152a91ba9fcade084f3e916852a856e85917d9d99b210026d3809107a');
+
+  it('loads with every cookie and is written back readable', async () => {
+    await copyFile(
+      join(__dirname, 'fixtures', 'toughCookieJar.sealed.bin'),
+      join(directory, 'jar.bin'),
+    );
+    at('2026-05-01T10:31:00.000Z');
+    const jar = openJar(SEALED_KEY);
+    expect(await jar.cookieHeader('http://localhost:8787/')).toBe('wide=1');
+    await jar.storeFromReply(ORIGIN, ['new=1; Path=/']);
+    expect(await openJar(SEALED_KEY).cookieHeader(`${ORIGIN}tablora/api.php`)).toBe(
+      'theme=dark; hour=2; tablora_session=sess-4f1c2b9e7d; secureOnly=1; lang=ru; empty=; new=1',
+    );
   });
 });
 

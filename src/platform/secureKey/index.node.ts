@@ -1,5 +1,4 @@
-import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
-
+import { bytesToHex, hexToBytes } from '../../lib/hex';
 import { randomBytes } from '../random';
 import type { CookieFileKey } from './types';
 

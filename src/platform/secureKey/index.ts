@@ -1,7 +1,6 @@
 import { getItemAsync, setItemAsync } from 'expo-secure-store';
 
-import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
-
+import { bytesToHex, hexToBytes } from '../../lib/hex';
 import { randomBytes } from '../random';
 import type { CookieFileKey } from './types';
 
