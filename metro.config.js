@@ -10,26 +10,23 @@ const FULL_GLYPH_MAP = './vendor/react-native-vector-icons/glyphmaps/MaterialCom
 // Library modules that none of the app's calls reach, left out of the phone's bundle: the
 // stand-in throws if reached (src/platform/leftOut.test.tsx runs the libraries with it).
 const leftOut = path.join(__dirname, 'src', 'platform', 'leftOut.ts');
-const LEFT_OUT = {
-  // notifee's iOS-only validators (10 KB of the Android bytecode): on Android notifee calls them
-  // only on iOS, or (attachments, communication info) in development builds for an `ios` part
-  // of a notification, which the app never gives.
-  android:
-    /\/@notifee\/react-native\/dist\/validators\/(validateIOSCategory|validateIOSPermissions|validateIOSAttachment|iosCommunicationInfo\/validateIOSCommunicationInfo)\.js$/,
-  // expo-file-system's downloads, uploads, watchers and streams (15 KB): the app only reads,
-  // writes and moves files (src/platform/files).
-  native:
-    /\/expo-file-system\/src\/(NetworkTasks|internal\/FileSystemWatcher|internal\/streams)\.ts$/,
-};
+// expo-file-system's downloads, uploads, watchers and streams (15 KB): the app only reads,
+// writes and moves files (src/platform/files).
+const LEFT_OUT =
+  /\/expo-file-system\/src\/(NetworkTasks|internal\/FileSystemWatcher|internal\/streams)\.ts$/;
+// notifee's JavaScript layer (65 KB) is refused: the app calls notifee's native module itself
+// (src/platform/localNotifications/notifeeNative.ts); only tests load the layer, to compare.
+const REFUSED = /\/node_modules\/@notifee\/react-native\//;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === FULL_GLYPH_MAP) return { type: 'sourceFile', filePath: iconGlyphs };
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   const file = resolution.type === 'sourceFile' ? resolution.filePath : '';
-  if (
-    (platform === 'android' && LEFT_OUT.android.test(file)) ||
-    ((platform === 'android' || platform === 'ios') && LEFT_OUT.native.test(file))
-  ) {
+  if (REFUSED.test(file)) {
+    const see = 'src/platform/localNotifications/notifeeNative.ts';
+    throw new Error(`${moduleName}: notifee's JavaScript stays out of the bundle, see ${see}`);
+  }
+  if ((platform === 'android' || platform === 'ios') && LEFT_OUT.test(file)) {
     return { type: 'sourceFile', filePath: leftOut };
   }
   return resolution;

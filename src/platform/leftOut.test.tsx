@@ -1,9 +1,4 @@
-import {
-  FILES_LEFT_OUT,
-  fileSystemFile,
-  LEFT_OUT,
-  NOTIFEE_LEFT_OUT,
-} from '../testing/leftOutModules';
+import { FILES_LEFT_OUT, fileSystemFile, LEFT_OUT } from '../testing/leftOutModules';
 
 /*
  * The phone's bundle leaves out library modules that none of the app's calls reach
@@ -22,84 +17,6 @@ function isolated<T>(leftOut: string[], load: () => T): T {
   });
   return loaded!;
 }
-
-describe('notifee on Android without its iOS-only validators', () => {
-  /** Stands in for notifee's native module on an Android 14 device and records each call. */
-  function recordedNotifee(channelExists: boolean) {
-    const calls: Call[] = [];
-    const record =
-      (name: string, answer?: unknown) =>
-      async (...args: unknown[]) => {
-        calls.push([name, ...structuredClone(args)]);
-        return answer;
-      };
-    const module = {
-      ANDROID_API_LEVEL: 34,
-      isChannelCreated: record('isChannelCreated', channelExists),
-      createChannel: record('createChannel'),
-      displayNotification: record('displayNotification'),
-      addListener: () => undefined,
-      removeListeners: () => undefined,
-    };
-    return { calls, module };
-  }
-
-  async function showTwice(leftOut: string[]): Promise<Call[]> {
-    const { calls, module } = recordedNotifee(false);
-    const plugin = isolated(leftOut, () => {
-      const { NativeModules, Platform } = require('react-native');
-      jest.replaceProperty(Platform, 'OS', 'android');
-      NativeModules.NotifeeApiModule = module;
-      jest.doMock('@notifee/react-native', () => jest.requireActual('@notifee/react-native'));
-      return (require('./localNotifications') as typeof import('./localNotifications'))
-        .localNotificationsPlugin;
-    });
-    await plugin.initialize({ defaultIcon: '@mipmap/ic_launcher' });
-    const channel = { id: 'orders', name: 'Orders', importance: 'high' } as const;
-    await plugin.show({ id: '7', title: 'Новый заказ', body: 'Стол 5', channel });
-    await plugin.show({ id: '8', title: 'Вызов', body: 'Стол 2', channel });
-    return calls;
-  }
-
-  afterEach(() => jest.restoreAllMocks());
-
-  it('makes the same native calls as the whole library', async () => {
-    const whole = await showTwice([]);
-    const trimmed = await showTwice(NOTIFEE_LEFT_OUT);
-
-    expect(whole.map(([name]) => name)).toEqual([
-      'isChannelCreated',
-      'createChannel',
-      'displayNotification',
-      'displayNotification',
-    ]);
-    expect(whole[2]).toEqual([
-      'displayNotification',
-      expect.objectContaining({
-        id: '7',
-        title: 'Новый заказ',
-        body: 'Стол 5',
-        android: expect.objectContaining({ channelId: 'orders', smallIcon: 'ic_launcher' }),
-      }),
-    ]);
-    // The time each notification was posted is the only thing that differs between runs.
-    const untimed = (calls: Call[]) =>
-      JSON.stringify(calls).replace(/"timestamp":\d+/g, '"timestamp":0');
-    expect(untimed(trimmed)).toEqual(untimed(whole));
-  });
-
-  it('fails loudly where a left-out validator would be reached', () => {
-    const notifee = isolated(NOTIFEE_LEFT_OUT, () => {
-      const { NativeModules, Platform } = require('react-native');
-      jest.replaceProperty(Platform, 'OS', 'ios');
-      NativeModules.NotifeeApiModule = recordedNotifee(true).module;
-      return jest.requireActual('@notifee/react-native').default;
-    });
-    expect(() => notifee.setNotificationCategories([{ id: 'orders' }])).toThrow(
-      'left out of the phone bundle',
-    );
-  });
-});
 
 describe('expo-file-system without its network tasks, watchers and streams', () => {
   // The package's handle on its native module, replaced by the recorder.

@@ -6,9 +6,6 @@ function leftOut(): never {
   throw new Error('This part of the library is left out of the phone bundle: see metro.config.js');
 }
 
-/** notifee's iOS-only validators, for the Android bundle. */
-export default leftOut;
-
 /** expo-file-system's network tasks, watcher and streams: the app only reads and writes files. */
 export class DownloadTask {
   constructor() {

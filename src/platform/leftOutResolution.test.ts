@@ -1,13 +1,7 @@
-import {
-  FILES_LEFT_OUT,
-  fileSystemFile,
-  LEFT_OUT,
-  NOTIFEE_LEFT_OUT,
-  notifeeFile,
-} from '../testing/leftOutModules';
+import { FILES_LEFT_OUT, fileSystemFile, LEFT_OUT, notifeeFile } from '../testing/leftOutModules';
 
-// Which library modules the phone's bundle leaves out (metro.config.js); leftOut.test.tsx runs
-// the libraries without them.
+// Which library modules the bundler leaves out of the phone's bundle or refuses
+// (metro.config.js); leftOut.test.tsx runs the libraries without those left out.
 
 const config = require('../../metro.config.js') as {
   resolver: { resolveRequest: (context: object, name: string, platform: string) => unknown };
@@ -19,27 +13,17 @@ function bundled(filePath: string, platform: string): unknown {
   return config.resolver.resolveRequest(context, './any', platform);
 }
 
-const KEPT: string[] = [
-  notifeeFile('validators/validateIOSNotification.js'),
-  notifeeFile('validators/validateTrigger.js'),
-  notifeeFile('NotifeeApiModule.js'),
-  fileSystemFile('File.ts'),
-];
+const PLATFORMS = ['android', 'ios', 'web'];
+const KEPT: string[] = [fileSystemFile('File.ts'), fileSystemFile('ExpoFileSystem.ts')];
 const cases: [file: string, platform: string, leftOut: boolean][] = [
-  ...NOTIFEE_LEFT_OUT.flatMap((file): [string, string, boolean][] => [
-    [file, 'android', true],
-    [file, 'ios', false],
-    [file, 'web', false],
-  ]),
   ...FILES_LEFT_OUT.flatMap((file): [string, string, boolean][] => [
     [file, 'android', true],
     [file, 'ios', true],
     [file, 'web', false],
   ]),
-  ...KEPT.flatMap((file): [string, string, boolean][] => [
-    [file, 'android', false],
-    [file, 'ios', false],
-  ]),
+  ...KEPT.flatMap((file) =>
+    PLATFORMS.map((platform): [string, string, boolean] => [file, platform, false]),
+  ),
 ];
 
 describe('which modules the bundler leaves out', () => {
@@ -49,4 +33,23 @@ describe('which modules the bundler leaves out', () => {
       filePath: leftOut ? LEFT_OUT : file,
     });
   });
+});
+
+// The app calls notifee's native module itself (localNotifications/notifeeNative.ts): a module
+// of notifee's JavaScript layer, imported by the app or by a library, fails the bundle.
+const NOTIFEE = [
+  'index.js',
+  'NotifeeApiModule.js',
+  'NotifeeNativeModule.web.js',
+  'validators/validateIOSNotification.js',
+  'types/NotificationAndroid.js',
+].map(notifeeFile);
+
+describe("notifee's JavaScript layer", () => {
+  it.each(NOTIFEE.flatMap((file) => PLATFORMS.map((platform) => [file, platform])))(
+    '%s on %s: refused',
+    (file, platform) => {
+      expect(() => bundled(file, platform)).toThrow("notifee's JavaScript stays out of the bundle");
+    },
+  );
 });

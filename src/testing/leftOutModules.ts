@@ -1,7 +1,7 @@
 import path from 'node:path';
 
-// The library modules that metro.config.js leaves out of the phone's bundle, as files, and
-// what it puts in their place.
+// The library modules that metro.config.js leaves out of the phone's bundle or refuses, as
+// files, and what it puts in place of those left out.
 
 const ROOT = path.join(__dirname, '..', '..');
 
@@ -11,13 +11,6 @@ export const fileSystemFile = (file: string) =>
   path.join(ROOT, 'node_modules', 'expo-file-system', 'src', file);
 
 export const LEFT_OUT = path.join(ROOT, 'src', 'platform', 'leftOut.ts');
-/** notifee's iOS-only validators, left out of the Android bundle. */
-export const NOTIFEE_LEFT_OUT = [
-  'validators/validateIOSCategory.js',
-  'validators/validateIOSPermissions.js',
-  'validators/validateIOSAttachment.js',
-  'validators/iosCommunicationInfo/validateIOSCommunicationInfo.js',
-].map(notifeeFile);
 /** expo-file-system's network tasks, watcher and streams, left out of both phones' bundles. */
 export const FILES_LEFT_OUT = [
   'NetworkTasks.ts',

@@ -1,5 +1,4 @@
-import notifee, { AndroidImportance } from '@notifee/react-native';
-
+import notifee, { AndroidImportance } from './notifeeNative';
 import type { LocalNotifications, NotificationChannel } from './types';
 
 export type * from './types';
@@ -30,7 +29,7 @@ function ensureChannel(channel: NotificationChannel): Promise<void> {
   return ready;
 }
 
-/** Local notifications through notifee: Android channels, importance, replacement by id. */
+/** Local notifications through notifee's native module: channels, importance, replacement by id. */
 export const localNotificationsPlugin: LocalNotifications = {
   async initialize({ defaultIcon }) {
     // notifee names resources without their folder: "@mipmap/ic_launcher" is "ic_launcher".
