@@ -15,6 +15,8 @@ function isolated<T>(leftOut: string[], load: () => T): T {
     for (const file of leftOut) jest.doMock(file, () => jest.requireActual(LEFT_OUT));
     loaded = load();
   });
+  // A mock made inside isolateModules outlives it: the next load must see the whole library.
+  for (const file of leftOut) jest.dontMock(file);
   return loaded!;
 }
 
@@ -93,14 +95,20 @@ describe('expo-file-system without its network tasks, watchers and streams', () 
     expect(trimmed).toEqual(whole);
   });
 
-  it('fails loudly where a left-out part would be reached', () => {
+  it('fails loudly where a left-out part would be reached, and only with the stand-in', () => {
     const { module } = recordedFileSystem();
-    const { File } = isolated(FILES_LEFT_OUT, () => {
-      jest.doMock(EXPO_FILE_SYSTEM, () => ({ __esModule: true, default: module }));
-      return jest.requireActual('expo-file-system') as typeof import('expo-file-system');
-    });
-    expect(() =>
-      File.createDownloadTask('https://example.com/a', new File('file:///docs/a')),
-    ).toThrow('left out of the phone bundle');
+    const load = (leftOut: string[]) =>
+      isolated(leftOut, () => {
+        jest.doMock(EXPO_FILE_SYSTEM, () => ({ __esModule: true, default: module }));
+        return jest.requireActual('expo-file-system') as typeof import('expo-file-system');
+      });
+    const download =
+      ({ File }: typeof import('expo-file-system')) =>
+      () =>
+        File.createDownloadTask('https://example.com/a', new File('file:///docs/a'));
+
+    expect(download(load(FILES_LEFT_OUT))).toThrow('left out of the phone bundle');
+    // Loaded after the stand-in: the whole library again.
+    expect(download(load([]))).not.toThrow('left out of the phone bundle');
   });
 });
