@@ -22,7 +22,7 @@ import { useRootLinking } from './linking';
 import { DioClient } from './net/dioClient';
 import { INITIAL_ROUTE, replaceRoute, type RootStackParamList } from './navigation';
 import { afterNextFrame } from './lib/afterNextFrame';
-import { firstScreen } from './lib/firstScreen';
+import { firstScreen, useFirstScreenDrawn } from './lib/firstScreen';
 import { AppConfig, StoredSettings } from './config';
 import { requestPrintedOrdersEarly } from './pages/home/earlyPrintedOrders';
 import { LoginPage } from './pages/login/LoginPage';
@@ -197,10 +197,7 @@ export function MainApp() {
   }, [isChecked]);
 
   // The gate draws the first screen itself unless it goes on to the dashboard.
-  const drawsFirstScreen = isChecked && username === undefined;
-  useEffect(() => {
-    if (drawsFirstScreen) return afterNextFrame(() => firstScreen.shown());
-  }, [drawsFirstScreen]);
+  useFirstScreenDrawn(isChecked && username === undefined);
 
   switch (check.state) {
     case 'waiting':

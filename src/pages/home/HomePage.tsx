@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -11,8 +11,7 @@ import {
 } from 'react-native';
 import { Button, Dialog, Text as PaperText } from 'react-native-paper';
 
-import { afterNextFrame } from '../../lib/afterNextFrame';
-import { firstScreen } from '../../lib/firstScreen';
+import { useFirstScreenDrawn } from '../../lib/firstScreen';
 import { useObservable } from '../../lib/useObservable';
 import { roubleText } from '../../lib/money';
 import type { Order } from '../../models/order';
@@ -170,9 +169,7 @@ export function HomePage({ waiterName: routeWaiterName }: { waiterName?: string 
   const [shownOrder, setShownOrder] = useState<Order | undefined>();
 
   // With a stored login the dashboard is the first screen: its content once drawn.
-  useEffect(() => {
-    if (!isLoading) return afterNextFrame(() => firstScreen.shown());
-  }, [isLoading]);
+  useFirstScreenDrawn(!isLoading);
 
   const _onItemTapped = (route: RouteName) => {
     // The dashboard is where the bar is: its own item leads nowhere.
