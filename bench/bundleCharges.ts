@@ -10,19 +10,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { exportAndroid } from './lib/build';
-import { decodeMappings } from './lib/sourceMap';
+import { decodeMappings, packageOf } from './lib/sourceMap';
 
 /** The package a source belongs to, or the app's own folder for its sources. */
-function packageOf(source: string): string {
-  const at = source.lastIndexOf('node_modules/');
-  if (at < 0)
-    return `(app) ${source
+function ownerOf(source: string): string {
+  return (
+    packageOf(source) ??
+    `(app) ${source
       .replace(/^(\/\.\.)*\//, '')
       .split('/')
       .slice(0, 2)
-      .join('/')}`;
-  const [scope = '', name = ''] = source.slice(at + 'node_modules/'.length).split('/');
-  return scope.startsWith('@') ? `${scope}/${name}` : scope;
+      .join('/')}`
+  );
 }
 
 /** Minified bytes of an export's script charged to each package (or file). */
@@ -37,7 +36,7 @@ function charges(exportDir: string, byFile: boolean): Map<string, number> {
   };
   // The floor's sources sit three folders down, so its paths climb up first.
   const names = map.sources.map((source) =>
-    byFile ? source.replace(/^(\/\.\.)+/, '') : packageOf(source),
+    byFile ? source.replace(/^(\/\.\.)+/, '') : ownerOf(source),
   );
   const result = new Map<string, number>();
   const charge = (name: string, text: string) =>

@@ -12,7 +12,7 @@ import { createPlatform, type Platform } from '../devserver/platform';
 import { Chromium } from './lib/cdp';
 import { launchChromium } from './lib/chromium';
 import { signedInState } from './lib/signedIn';
-import { SourceMap } from './lib/sourceMap';
+import { packageOf, SourceMap } from './lib/sourceMap';
 import { median } from './lib/stats';
 import {
   FIRST_CARD,
@@ -38,14 +38,11 @@ interface CpuProfile {
 let chargesFiles = false;
 
 /** A package name for a source path, our own code by folder (or the file itself). */
-function packageOf(source: string): string {
+function ownerOf(source: string): string {
   if (chargesFiles) return source.replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/');
+  const name = packageOf(source);
+  if (name !== undefined) return name;
   const parts = source.split('/');
-  const at = parts.lastIndexOf('node_modules');
-  if (at !== -1) {
-    const name = parts[at + 1]!;
-    return name.startsWith('@') ? `${name}/${parts[at + 2]}` : name;
-  }
   const src = parts.lastIndexOf('src');
   if (src !== -1) return `app: src/${parts[src + 1]?.replace(/\.[jt]sx?$/, '') ?? ''}`;
   return source;
@@ -73,7 +70,7 @@ class Charger {
     const map = this.mapFor(frame.url);
     if (map === null) return new URL(frame.url).pathname.split('/').pop() ?? frame.url;
     const source = map.sourceAt(frame.lineNumber, frame.columnNumber);
-    return source === undefined ? '(unmapped)' : packageOf(source);
+    return source === undefined ? '(unmapped)' : ownerOf(source);
   }
 }
 

@@ -1,5 +1,14 @@
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
+/** The npm package a source lies in (its innermost `node_modules`), undefined for the app's own. */
+export function packageOf(source: string): string | undefined {
+  const parts = source.split('/');
+  const at = parts.lastIndexOf('node_modules');
+  if (at === -1) return undefined;
+  const name = parts[at + 1]!;
+  return name.startsWith('@') ? `${name}/${parts[at + 2]}` : name;
+}
+
 /** Per generated line, the sorted start columns of its segments and each one's source (-1 for none). */
 export interface LineMap {
   columns: number[];
