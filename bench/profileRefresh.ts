@@ -1,6 +1,7 @@
 // Where an orders refresh cycle's main-thread time goes: a CPU profile over several cycles
 // of an unchanged list, self time per function (V8's own categories included).
-//   npx tsx bench/profileRefresh.ts <web dir> [orders] [cycles] [--lines]
+//   npx tsx bench/profileRefresh.ts <web dir> [orders] [cycles] [--lines] [--trace]
+// With `--trace`, thread time per trace event on the page's main thread instead.
 import { createPlatform } from '../devserver/platform';
 import { Chromium, type CdpPage } from './lib/cdp';
 import { launchChromium } from './lib/chromium';

@@ -152,7 +152,9 @@ async function main(): Promise<void> {
   chargesFiles = args.includes('--by-file');
   const [appDir, floorDir, runsText] = args.filter((arg) => !arg.startsWith('--'));
   if (appDir === undefined || floorDir === undefined)
-    throw new Error('usage: profileStartup.ts <app web dir> <floor web dir> [runs] [--cpu=4]');
+    throw new Error(
+      'usage: profileStartup.ts <app web dir> <floor web dir> [runs] [--cpu=4] [--from=ms] [--by-file]',
+    );
   const runs = Number(runsText ?? 10);
   const platforms: Platform[] = [];
   const chromium = await Chromium.launch();
