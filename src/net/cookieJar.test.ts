@@ -1,4 +1,4 @@
-import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -178,5 +178,22 @@ describe('the jar file', () => {
     ];
     await writeJarFile(encodeUtf8(JSON.stringify(entries)));
     expect(await openJar().cookieHeader(ORIGIN)).toBe('kept=1');
+  });
+});
+
+describe('a failed write', () => {
+  it('leaves the next ones working: the cookies it missed are saved with the next', async () => {
+    const jar = openJar();
+    await jar.storeFromReply(ORIGIN, ['a=1; Path=/']);
+    // A folder where the write's temporary file goes: the disk refuses that one write.
+    const blocker = join(directory, 'jar.bin.tmp');
+    await mkdir(blocker);
+    await expect(jar.storeFromReply(ORIGIN, ['b=2; Path=/'])).rejects.toThrow('EISDIR');
+    await rm(blocker, { recursive: true });
+
+    await jar.storeFromReply(ORIGIN, ['c=3; Path=/']);
+    expect(await openJar().cookieHeader(ORIGIN)).toBe('a=1; b=2; c=3');
+    await jar.clear();
+    expect(await openJar().cookieHeader(ORIGIN)).toBe('');
   });
 });

@@ -375,6 +375,16 @@ const jarCases: JarCase[] = [
     'http://127.0.0.1:8787/x',
     'http://127.0.0.1:8787/login.php',
   ),
+  {
+    // The same cookie: its default path is "/", the one the second names.
+    name: 'a cookie without a Path from a file at the root is replaced by one with Path=/',
+    steps: [
+      ['http://127.0.0.1:8787/login.php', 'a=1'],
+      ['http://127.0.0.1:8787/login.php', 'a=2; Path=/'],
+    ],
+    request: 'http://127.0.0.1:8787/x',
+    sends: 'a=2',
+  },
   one(
     'the default path of a folder address',
     'a=1',

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { rootNavigation, Tablora } from '../main';
 import * as api from '../net/api';
@@ -10,10 +10,16 @@ import { MIN_TARGET } from './palette';
 import { TITLE_FONT } from './titleFont';
 import { noReply } from '../testing/outcomes';
 import { captureConsole } from '../testing/console';
+import { passTime } from '../testing/screenTime';
 
 // Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
 // interface here; over real sockets they are tested in Node and in Chromium.
 jest.mock('../net/api');
+// Android's Back reaches the app as a device event, which the iOS build these tests run
+// never listens to: Android's own module is loaded in its place, and the tests send the event.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
 
 beforeEach(async () => {
   captureConsole();
@@ -94,4 +100,35 @@ it('draws the title in the shipped face once it is loaded', async () => {
       letterSpacing: 1.5,
     }),
   );
+});
+
+describe('the logout question', () => {
+  const QUESTION = 'Вы уверены, что хотите выйти?';
+
+  it.each([
+    ['a tap outside it', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['Android Back', () => DeviceEventEmitter.emit('hardwareBackPress')],
+  ])('closes on %s, leaving the screen as it was', async (_way, dismiss) => {
+    await openHeader();
+    const routes = rootNavigation.getRootState()!.routes.map((route) => route.key);
+    // The dialog's animations run on a fake clock, so that they end with the test.
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Выход' }));
+      await passTime(500);
+      screen.getByText(QUESTION);
+
+      act(() => dismiss());
+      await passTime(500);
+      expect(screen.queryByText(QUESTION)).not.toBeOnTheScreen();
+      expect(rootNavigation.getRootState()!.routes.map((route) => route.key)).toEqual(routes);
+
+      // Closed for good: the button asks again.
+      fireEvent.press(screen.getByRole('button', { name: 'Выход' }));
+      await passTime(500);
+      screen.getByText(QUESTION);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -352,6 +352,29 @@ describe('the refresh every 3 seconds', () => {
     await until(() => session.requestsTo('get_orders').length === 2, 'the next tick');
   });
 
+  it('fetches when shown again, but not while a fetch is still waiting', async () => {
+    session.platform.control.setFault({ endpoint: 'get_orders', kind: 'hang', times: 1000 });
+    const { controller } = openScreen();
+    controller.open();
+    await until(() => session.requestsTo('get_orders').length === 1, 'the first request');
+
+    // Another screen laid over it and closed, again and again, against a stalled server.
+    for (let round = 0; round < 3; round += 1) {
+      controller.showAgain();
+      await settle();
+    }
+    expect(session.requestsTo('get_orders')).toHaveLength(1);
+    expect(linesStartingWith('Получение заказов с ')).toHaveLength(1);
+
+    session.platform.control.clearFaults();
+    await until(() => !controller.state.isLoading, 'the released fetch');
+    const added = addOrder();
+    controller.showAgain();
+    await until(() => controller.state.orders.length === 1, 'the list fetched on showing again');
+    expect(controller.state.orders[0]!.id).toBe(added);
+    expect(session.requestsTo('get_orders')).toHaveLength(2);
+  });
+
   it('stops when the screen is closed, and a reply after closing changes nothing', async () => {
     const { controller, states } = await openAndLoad();
     session.platform.control.setFault({ endpoint: 'get_orders', kind: 'hang' });
