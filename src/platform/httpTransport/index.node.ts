@@ -61,7 +61,8 @@ async function unpacked(wire: Buffer, encoding: string | string[] | undefined): 
     return await gunzipBytes(wire);
   } catch (error) {
     throw new TransportError(
-      `Reply body is not valid gzip: ${errorText(error)}`,
+      // zlib's errors come from Node's own realm, where `instanceof Error` may not hold.
+      `Reply body is not valid gzip: ${(error as { message?: string }).message ?? String(error)}`,
       'ERR_BAD_RESPONSE',
       { cause: error },
     );
