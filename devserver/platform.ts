@@ -16,7 +16,7 @@ import {
   type IncomingRequest,
   type RestaurantContext,
 } from './endpoints';
-import { compressedFor } from './compression';
+import { compressedFor } from './gzip';
 import { FaultBook, faultyReply, type EndpointName, type SlowFault } from './faults';
 import { GuestSimulator, type SimulatedEvent } from './simulator';
 import { renderPicture } from './pictures';

@@ -1,6 +1,6 @@
 import { gunzipSync } from 'node:zlib';
 
-import { acceptsGzip } from './compression';
+import { acceptsGzip } from './gzip';
 import type { Platform } from './platform';
 import { JSON_HEADERS, send, signIn, startPlatform } from './testing';
 
