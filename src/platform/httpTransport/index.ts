@@ -83,7 +83,7 @@ export const httpTransport: HttpTransport = {
           });
         });
       xhr.onerror = () => settle(() => reject(networkError()));
-      // iOS keeps a clock of its own (it too counts idle time), and says so like this.
+      // iOS keeps an idle clock of its own (NSURLSession's, 60 s by default) and ends so.
       xhr.ontimeout = () => settle(() => reject(timeoutError(request.timeoutMs)));
       xhr.onabort = () => settle(() => reject(abortedError()));
       for (const [name, value] of Object.entries(request.headers)) {
