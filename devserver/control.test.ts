@@ -140,6 +140,21 @@ describe('control listener', () => {
     expect((await callAction(platform, 'drovik', cookie, 'get_orders')).status).toBe(200);
   });
 
+  it('POST /faults sets a slow reply, its rate and where it stops', async () => {
+    const set = await control('POST', '/faults', {
+      endpoint: 'get_orders',
+      kind: 'slow',
+      bytesPerSecond: 10_240,
+      stopAfter: 2_000,
+    });
+    expect(set.json()).toEqual({
+      endpoint: 'get_orders',
+      fault: { kind: 'slow', bytesPerSecond: 10_240, stopAfter: 2_000 },
+      remaining: 1,
+    });
+    await control('DELETE', '/faults');
+  });
+
   it('POST /faults refuses a fault it cannot apply', async () => {
     const reply = await control('POST', '/faults', {
       endpoint: 'get_orders',

@@ -478,7 +478,7 @@ const ROUTES = [
   'GET /shift-requests?restaurant=',
   'POST /shift-requests/<id> {decision: "approved"|"rejected"}',
   'GET /faults',
-  'POST /faults {endpoint, kind, times?, ms?, status?, body?, text?, message?}',
+  'POST /faults {endpoint, kind, times?, ms?, status?, body?, text?, message?, bytesPerSecond?, stopAfter?}',
   'DELETE /faults?endpoint=',
   'GET /requests',
   'DELETE /requests',

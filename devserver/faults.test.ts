@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import type { Fault, EndpointName, FaultSetting } from './faults';
 import type { Platform } from './platform';
 import {
@@ -218,6 +220,110 @@ describe('a fault on get_orders for the next 2 requests', () => {
   });
 });
 
+/** What arrived of a reply, and when: ends when the reply does, or once it is `quietFor` ms silent. */
+function watchReply(
+  path: string,
+  headers: Record<string, string>,
+  quietFor = 10_000,
+): Promise<{
+  headers: Record<string, unknown>;
+  body: Buffer;
+  arrivals: number[];
+  ended: boolean;
+  took: number;
+}> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const url = new URL(platform.url);
+    const outgoing = request(
+      { host: url.hostname, port: url.port, path, headers, agent: false },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        const arrivals: number[] = [];
+        let quiet: ReturnType<typeof setTimeout> | undefined;
+        const done = (ended: boolean) => {
+          clearTimeout(quiet);
+          resolve({
+            headers: incoming.headers,
+            body: Buffer.concat(chunks),
+            arrivals,
+            ended,
+            took: Date.now() - started,
+          });
+          if (!ended) outgoing.destroy();
+        };
+        const listen = () => {
+          clearTimeout(quiet);
+          quiet = setTimeout(() => done(false), quietFor);
+        };
+        listen();
+        incoming.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          arrivals.push(Date.now() - started);
+          listen();
+        });
+        incoming.on('end', () => done(true));
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+describe('a slow reply', () => {
+  const ordersPath = '/tablora/api.php?action=get_orders';
+  const asPhone = () => ({ ...JSON_HEADERS, Cookie: cookie, 'Accept-Encoding': 'gzip' });
+
+  it('sends the normal answer whole and uncompressed, spread over the time its rate gives', async () => {
+    const normal = await REQUESTS.get_orders();
+    const bytesPerSecond = Math.ceil(normal.body.length / 0.6);
+    platform.control.setFault({ endpoint: 'get_orders', kind: 'slow', bytesPerSecond });
+
+    const slow = await watchReply(ordersPath, asPhone());
+
+    expect(slow.ended).toBe(true);
+    expect(slow.body.equals(normal.body)).toBe(true);
+    expect(slow.headers['content-encoding']).toBeUndefined();
+    expect(slow.headers['content-length']).toBe(String(normal.body.length));
+    // Never faster than the rate (a busy machine only makes it slower), and in many pieces.
+    expect(slow.took).toBeGreaterThanOrEqual(550);
+    expect(slow.arrivals.length).toBeGreaterThanOrEqual(6);
+    expect(slow.arrivals[0]!).toBeLessThan(slow.took / 2);
+    expect(platform.control.faults()).toEqual([]);
+    expectNormal(await REQUESTS.get_orders(), 'get_orders');
+  });
+
+  it('with stopAfter, stops there and keeps the connection open and silent', async () => {
+    platform.control.setFault({
+      endpoint: 'get_orders',
+      kind: 'slow',
+      bytesPerSecond: 1_000_000,
+      stopAfter: 40,
+    });
+
+    const stalled = await watchReply(ordersPath, asPhone(), 400);
+
+    expect(stalled.ended).toBe(false);
+    expect(stalled.body).toHaveLength(40);
+    expect(Number(stalled.headers['content-length'])).toBeGreaterThan(40);
+    expect(stalled.body.equals((await REQUESTS.get_orders()).body.subarray(0, 40))).toBe(true);
+  });
+
+  it('at a few bytes a second, sends each byte when it is due', async () => {
+    platform.control.setFault({
+      endpoint: 'get_orders',
+      kind: 'slow',
+      bytesPerSecond: 10,
+      stopAfter: 4,
+    });
+    const stalled = await watchReply(ordersPath, asPhone(), 700);
+    expect(stalled.body).toHaveLength(4);
+    // The first byte is due after a tenth of a second, the fourth after four tenths.
+    expect(stalled.arrivals[0]!).toBeGreaterThanOrEqual(90);
+    expect(stalled.arrivals[stalled.arrivals.length - 1]!).toBeGreaterThanOrEqual(390);
+  });
+});
+
 describe('faults by endpoint name', () => {
   it.each(ENDPOINT_NAMES)('%s gets a 500 once, then its normal answer', async (endpoint) => {
     platform.control.setFault({ endpoint, kind: 'status', status: 500 });
@@ -274,6 +380,16 @@ describe('faults by endpoint name', () => {
       'both a body and a body text',
       { endpoint: 'get_orders', kind: 'status', status: 200, body: {}, text: '{}' },
     ],
+    ['a slow reply without a rate', { endpoint: 'get_orders', kind: 'slow' }],
+    ['a slow reply at no bytes', { endpoint: 'get_orders', kind: 'slow', bytesPerSecond: 0 }],
+    [
+      'a slow reply stopped before its start',
+      { endpoint: 'get_orders', kind: 'slow', bytesPerSecond: 10, stopAfter: -1 },
+    ],
+    [
+      'a slow reply stopped part-way into a byte',
+      { endpoint: 'get_orders', kind: 'slow', bytesPerSecond: 10, stopAfter: 1.5 },
+    ],
   ])('refuses to set %s', (_, setting) => {
     expect(() => platform.control.setFault(setting as unknown as FaultSetting)).toThrow();
     expect(platform.control.faults()).toEqual([]);
@@ -281,10 +397,11 @@ describe('faults by endpoint name', () => {
 });
 
 describe('closing', () => {
-  it('ends hanging and delayed requests and both listeners', async () => {
+  it('ends hanging, delayed and slow requests and both listeners', async () => {
     const own = await startPlatform({ demo: 'accounts' });
     own.control.setFault({ endpoint: 'check_restaurant', kind: 'hang' });
     own.control.setFault({ endpoint: 'login', kind: 'delay', ms: 60_000 });
+    own.control.setFault({ endpoint: 'get_orders', kind: 'slow', bytesPerSecond: 1, stopAfter: 1 });
     const outcome = (reply: Promise<RawReply>) =>
       reply.then(
         () => 'answered',
@@ -296,11 +413,16 @@ describe('closing', () => {
     const slowLogin = outcome(
       send(own.url, { method: 'POST', path: '/tablora/loginapi.php', headers: FORM, body: '' }),
     );
+    const stalledOrders = outcome(send(own.url, { path: '/tablora/api.php?action=get_orders' }));
     await new Promise((resolve) => setTimeout(resolve, 50));
     const started = Date.now();
     await own.close();
     expect(Date.now() - started).toBeLessThan(5_000);
-    expect(await Promise.all([check, slowLogin])).toEqual(['cut off', 'cut off']);
+    expect(await Promise.all([check, slowLogin, stalledOrders])).toEqual([
+      'cut off',
+      'cut off',
+      'cut off',
+    ]);
     expect(await outcome(send(own.url, { path: '/' }))).toBe('cut off');
     expect(await outcome(send(own.controlUrl, { path: '/faults' }))).toBe('cut off');
   });

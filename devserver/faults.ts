@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+
 import { jsonReply, textReply, type Reply } from './wire';
 
 export const ENDPOINTS = [
@@ -37,7 +39,19 @@ export type Fault =
   /** Text that is not JSON, labelled application/json. */
   | { kind: 'invalid_json'; text?: string }
   /** A refusal in the endpoint's envelope; without `message` the member is left out. */
-  | { kind: 'refusal'; message?: string | null };
+  | { kind: 'refusal'; message?: string | null }
+  /**
+   * The normal answer (the action runs) over a slow link: its body sent uncompressed at
+   * `bytesPerSecond`. With `stopAfter`, the body stops after that many bytes and the
+   * connection stays open and silent until the client gives up or the platform closes.
+   */
+  | SlowFault;
+
+export interface SlowFault {
+  kind: 'slow';
+  bytesPerSecond: number;
+  stopAfter?: number;
+}
 
 export type FaultSetting = Fault & { endpoint: EndpointName; times?: number };
 
@@ -50,6 +64,9 @@ export interface ActiveFault {
 export type WaitOutcome = 'released' | 'closed';
 
 const MAX_DELAY_MS = 10 * 60_000;
+const MAX_BYTES_PER_SECOND = 100 * 1024 * 1024;
+// How often a slow reply writes: often enough that its pace looks even to a client.
+const PACE_TICK_MS = 50;
 const DEFAULT_INVALID_JSON = '{"status":"success","data":[';
 
 function fail(message: string): never {
@@ -97,8 +114,24 @@ function readFault(input: Record<string, unknown>): Fault {
       }
       return message === undefined ? { kind: 'refusal' } : { kind: 'refusal', message };
     }
+    case 'slow': {
+      const { bytesPerSecond, stopAfter } = input;
+      if (
+        typeof bytesPerSecond !== 'number' ||
+        !Number.isFinite(bytesPerSecond) ||
+        bytesPerSecond <= 0 ||
+        bytesPerSecond > MAX_BYTES_PER_SECOND
+      ) {
+        fail(`slow needs "bytesPerSecond" above 0 and at most ${MAX_BYTES_PER_SECOND}`);
+      }
+      if (stopAfter === undefined) return { kind: 'slow', bytesPerSecond };
+      if (typeof stopAfter !== 'number' || !Number.isSafeInteger(stopAfter) || stopAfter < 0) {
+        fail('"stopAfter" must be a whole number of bytes, 0 or more');
+      }
+      return { kind: 'slow', bytesPerSecond, stopAfter };
+    }
     default:
-      return fail('"kind" must be one of delay, hang, status, html, invalid_json, refusal');
+      return fail('"kind" must be one of delay, hang, status, html, invalid_json, refusal, slow');
   }
 }
 
@@ -118,7 +151,7 @@ export function readFaultSetting(input: unknown): FaultSetting {
 
 /** The reply a fault stands in for; `normal` computes the real answer when the fault needs it. */
 export async function faultyReply(
-  fault: Exclude<Fault, { kind: 'delay' } | { kind: 'hang' }>,
+  fault: Exclude<Fault, { kind: 'delay' } | { kind: 'hang' } | SlowFault>,
   endpoint: EndpointName,
   normal: () => Promise<Reply>,
 ): Promise<Reply> {
@@ -160,6 +193,8 @@ export class FaultBook {
     ReturnType<typeof setTimeout>,
     (outcome: WaitOutcome) => void
   >();
+  /** Slow replies being written, each with the way to cut it off. */
+  private readonly paced = new Set<() => void>();
   private isClosed = false;
 
   set(setting: FaultSetting): void {
@@ -212,9 +247,63 @@ export class FaultBook {
     });
   }
 
+  /**
+   * Writes the reply at the slow fault's pace, from the first byte on; resolves when the body
+   * is sent, the client went away or the platform closed. A stopped body keeps the
+   * connection open and silent until one of the last two.
+   */
+  trickle(res: ServerResponse, reply: Reply, fault: SlowFault): Promise<void> {
+    const { bytesPerSecond } = fault;
+    const { body } = reply;
+    const limit = Math.min(body.length, fault.stopAfter ?? body.length);
+    return new Promise((done) => {
+      if (this.isClosed) {
+        res.destroy();
+        done();
+        return;
+      }
+      let sent = 0;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const finish = () => {
+        clearTimeout(timer);
+        this.paced.delete(cutOff);
+        res.off('close', finish);
+        done();
+      };
+      const cutOff = () => {
+        res.destroy();
+        finish();
+      };
+      res.on('close', finish);
+      this.paced.add(cutOff);
+      res.writeHead(reply.status, { ...reply.headers, 'Content-Length': String(body.length) });
+      res.flushHeaders();
+      const started = Date.now();
+      const write = () => {
+        const elapsed = Date.now() - started;
+        const due = Math.min(limit, Math.floor((bytesPerSecond * elapsed) / 1000));
+        if (due > sent) {
+          res.write(body.subarray(sent, due));
+          sent = due;
+        }
+        if (sent >= body.length) {
+          res.end();
+          finish();
+          return;
+        }
+        if (sent >= limit) return;
+        // The moment the next byte is due, but no busier than one write a tick.
+        const nextByteAt = Math.ceil(((sent + 1) * 1000) / bytesPerSecond);
+        timer = setTimeout(write, Math.max(PACE_TICK_MS, nextByteAt - elapsed));
+      };
+      write();
+    });
+  }
+
   /** Lets every held request go without an answer, so the listener can close. */
   close(): void {
     this.isClosed = true;
+    for (const cutOff of [...this.paced]) cutOff();
     this.active.clear();
     for (const [timer, resolve] of this.timers) {
       clearTimeout(timer);

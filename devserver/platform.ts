@@ -16,7 +16,8 @@ import {
   type IncomingRequest,
   type RestaurantContext,
 } from './endpoints';
-import { FaultBook, faultyReply, type EndpointName } from './faults';
+import { compressedFor } from './gzip';
+import { FaultBook, faultyReply, type EndpointName, type SlowFault } from './faults';
 import { GuestSimulator, type SimulatedEvent } from './simulator';
 import { renderPicture } from './pictures';
 import { serveWebBuild, safeSegments, mimeType } from './web';
@@ -256,22 +257,26 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
     }
   }
 
-  /** The reply to send, or null when the platform closed while the request was held. */
+  /**
+   * The reply to send, with the slow fault's pace when one is in force; null when the
+   * platform closed while the request was held.
+   */
   async function dispatch(
     route: Route,
     request: IncomingRequest,
     origin: string,
-  ): Promise<Reply | null> {
+  ): Promise<{ reply: Reply; slow?: SlowFault } | null> {
     const endpoint = endpointOf(route);
     const normal = async () => answer(route, request, origin);
     const fault = endpoint ? faults.take(endpoint) : null;
-    if (!fault || !endpoint) return normal();
+    if (!fault || !endpoint) return { reply: await normal() };
     if (fault.kind === 'delay' || fault.kind === 'hang') {
       const outcome =
         fault.kind === 'delay' ? await faults.delay(fault.ms) : await faults.hang(endpoint);
-      return outcome === 'closed' || isClosed ? null : normal();
+      return outcome === 'closed' || isClosed ? null : { reply: await normal() };
     }
-    return faultyReply(fault, endpoint, normal);
+    if (fault.kind === 'slow') return { reply: await normal(), slow: fault };
+    return { reply: await faultyReply(fault, endpoint, normal) };
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -296,21 +301,36 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       endpoint,
     });
 
-    let reply: Reply | null;
+    let sending: { reply: Reply; slow?: SlowFault } | null;
     if (body === null) {
-      reply = jsonReply({ status: 'error', message: 'Слишком большой запрос' }, 413, {
-        Connection: 'close',
-      });
+      sending = {
+        reply: jsonReply({ status: 'error', message: 'Слишком большой запрос' }, 413, {
+          Connection: 'close',
+        }),
+      };
     } else {
       const request: IncomingRequest = { method, headers: req.headers, body };
       try {
-        reply = await dispatch(route, request, requestOrigin(req.headers.host, fallbackOrigin));
+        sending = await dispatch(route, request, requestOrigin(req.headers.host, fallbackOrigin));
       } catch (error) {
         console.error(`request ${method} ${target.split('?')[0]} failed:`, error);
-        reply = jsonReply({ status: 'error', message: 'Внутренняя ошибка сервера' }, 500);
+        sending = {
+          reply: jsonReply({ status: 'error', message: 'Внутренняя ошибка сервера' }, 500),
+        };
       }
     }
-    if (reply === null || isClosed || res.destroyed) return;
+    if (sending === null || isClosed || res.destroyed) return;
+    if (sending.slow && method !== 'HEAD') {
+      await faults.trickle(res, sending.reply, sending.slow);
+      log?.(`${method} ${target} → ${sending.reply.status} slowly (${Date.now() - started} ms)`);
+      return;
+    }
+    // The scripts' replies are packed when asked, as the hosted platform's are; the web
+    // build's files go as they are, so the bench's page loads stay comparable.
+    const reply =
+      route.kind === 'script' || route.kind === 'check'
+        ? compressedFor(req.headers['accept-encoding'], sending.reply)
+        : sending.reply;
     res.writeHead(reply.status, { ...reply.headers, 'Content-Length': String(reply.body.length) });
     res.end(method === 'HEAD' ? undefined : reply.body);
     log?.(`${method} ${target} → ${reply.status} (${Date.now() - started} ms)`);

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { captureConsole } from '../testing/console';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
@@ -58,6 +59,20 @@ beforeEach(async () => {
         return;
       case 'hang':
         return;
+      case 'packed': {
+        // A body labelled gzip: packed properly, not gzip at all, cut short, or empty.
+        const whole = gzipSync('{"status":"success"}');
+        const bodies: Record<string, Buffer> = {
+          whole,
+          corrupt: Buffer.from('{"status":"success"}'),
+          truncated: whole.subarray(0, whole.length - 6),
+          empty: Buffer.alloc(0),
+        };
+        response.setHeader('Content-Type', 'application/json');
+        response.setHeader('Content-Encoding', argument === 'brotli' ? 'br' : 'gzip');
+        response.end(bodies[argument ?? ''] ?? whole);
+        return;
+      }
     }
   });
 });
@@ -134,6 +149,29 @@ describe('failures without a reply', () => {
     expect((error as HttpError).response).toBeUndefined();
   });
 
+  it('ends a silent server after the time-out on a connection kept from an earlier reply', async () => {
+    process.env.REQUEST_TIMEOUT_MS = '300';
+    const dio = await session();
+    await dio.get(`${server.origin}echo`);
+    const error = await dio.get(`${server.origin}hang`).catch((e: unknown) => e);
+    expect(error).toMatchObject({ message: 'timeout of 300ms exceeded', code: 'ECONNABORTED' });
+  });
+
+  it.each([
+    ['not gzip at all', 'corrupt', 'Reply body is not valid gzip: incorrect header check'],
+    ['gzip cut short', 'truncated', 'Reply body is not valid gzip: unexpected end of file'],
+    [
+      'packed in a way not asked for',
+      'brotli',
+      'Reply in a content encoding that was not asked for: "br"',
+    ],
+  ])('fails a body labelled packed that is %s, with no reply', async (_case, route, message) => {
+    const dio = await session();
+    const error = await dio.get(`${server.origin}packed/${route}`).catch((e: unknown) => e);
+    expect(error).toMatchObject({ message, code: 'ERR_BAD_RESPONSE' });
+    expect((error as HttpError).response).toBeUndefined();
+  });
+
   it('ends a refused connection with the system’s text and code', async () => {
     const probe = createServer();
     await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
@@ -162,6 +200,20 @@ describe('requests and statuses', () => {
     expect(server.requests.map((request) => request.headers.accept)).toEqual([
       undefined,
       undefined,
+    ]);
+  });
+
+  it('asks for gzip unless the request names its own encodings, and unpacks the reply', async () => {
+    const dio = await session();
+    const packed = await dio.get(`${server.origin}packed/whole`);
+    const empty = await dio.get(`${server.origin}packed/empty`);
+    await dio.get(`${server.origin}echo`, { headers: { 'Accept-Encoding': 'identity' } });
+    expect(packed.data).toEqual({ status: 'success' });
+    expect(empty.data).toBeUndefined();
+    expect(server.requests.map((request) => request.headers['accept-encoding'])).toEqual([
+      'gzip',
+      'gzip',
+      'identity',
     ]);
   });
 

@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { captureConsole } from '../testing/console';
+import type { TransportReply } from '../platform/httpTransport';
 import type {
+  NativeAnswer,
   NativeFailure,
-  NativeReply,
   NativeRequest,
   Platform,
 } from '../testing/nativeNetworking';
@@ -20,10 +21,7 @@ jest.mock('../platform/random', () => require('../platform/random/index.node'));
 const BASE = 'https://platform.example/cafe/';
 const SESSION = 'PHPSESSID=4f1c2b9e7d';
 
-function phoneSession(
-  platform: Platform,
-  answer: (request: NativeRequest) => NativeReply | NativeFailure,
-) {
+function phoneSession(platform: Platform, answer: (request: NativeRequest) => NativeAnswer) {
   let loaded!: {
     recorder: ReturnType<typeof import('../testing/nativeNetworking').recordNativeNetworking>;
     api: typeof import('./api');
@@ -130,7 +128,7 @@ describe.each<Platform>(['ios', 'android'])('on %s', (platform) => {
     expect(recorder.headerValues(toElsewhere!, 'Cookie')).toEqual(['planted=third-party']);
   });
 
-  it('hands native each body as text or none, the time-out, and only the headers asked for', async () => {
+  it('hands native each body as text or none, no clock, and only the headers asked for', async () => {
     const { recorder, api, DioClient } = phoneSession(platform, () => ({
       status: 200,
       headers: json,
@@ -156,7 +154,14 @@ describe.each<Platform>(['ios', 'android'])('on %s', (platform) => {
       [],
       [],
     ]);
-    expect(recorder.requests.map((request) => request.timeout)).toEqual([30_000, 30_000, 30_000]);
+    // The session keeps the time by itself, and native reports each body's progress to it.
+    expect(
+      recorder.requests.map(({ timeout, incrementalUpdates, responseType }) => ({
+        timeout,
+        incrementalUpdates,
+        responseType,
+      })),
+    ).toEqual(Array(3).fill({ timeout: 0, incrementalUpdates: true, responseType: 'base64' }));
   });
 
   it.each<[string, NativeFailure, { message: string; code: string }]>([
@@ -181,4 +186,92 @@ describe.each<Platform>(['ios', 'android'])('on %s', (platform) => {
       });
     },
   );
+
+  describe('the time-out counts time without a byte from native', () => {
+    const TIMEOUT_MS = 30_000;
+    const SIZE = 440_000;
+    // A JSON body of SIZE bytes, as a large order list would be.
+    const BODY = `{"pad":"${'x'.repeat(SIZE - 10)}"}`;
+
+    /** The XHR transport as a phone runs it, and the state of one exchange through it. */
+    function phoneExchange(answer: NativeAnswer) {
+      const { recorder } = phoneSession(platform, () => answer);
+      const { httpTransport: transport } =
+        require('../platform/httpTransport') as typeof import('../platform/httpTransport');
+      const state: { reply?: TransportReply; error?: unknown } = {};
+      void transport
+        .send({
+          method: 'GET',
+          url: `${BASE}tablora/api.php?action=get_orders`,
+          headers: json,
+          body: undefined,
+          timeoutMs: TIMEOUT_MS,
+          withCredentials: false,
+        })
+        .then(
+          (reply) => (state.reply = reply),
+          (error: unknown) => (state.error = error),
+        );
+      return { recorder, state };
+    }
+
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('waits for 440 KB arriving at 10 KB/s, 44 s in all, with a 30 s time-out', async () => {
+      const { recorder, state } = phoneExchange({
+        status: 200,
+        headers: json,
+        body: BODY,
+        arrival: { bytesPerSecond: 10_000 },
+      });
+
+      await jest.advanceTimersByTimeAsync(43_000);
+      expect(state).toEqual({});
+      await jest.advanceTimersByTimeAsync(2_000);
+
+      expect(state.error).toBeUndefined();
+      expect(state.reply!.body).toHaveLength(SIZE);
+      expect(Buffer.from(state.reply!.body).toString()).toBe(BODY);
+      expect(recorder.requests.map((request) => request.aborted)).toEqual([false]);
+    });
+
+    it.each<[string, NativeAnswer, number]>([
+      ['a server that never answers', { silence: true }, TIMEOUT_MS],
+      [
+        'a body that stops half-way (22 s in)',
+        {
+          status: 200,
+          headers: json,
+          body: BODY,
+          arrival: { bytesPerSecond: 10_000, stopAfter: SIZE / 2 },
+        },
+        22_000 + TIMEOUT_MS,
+      ],
+    ])('ends %s once native has been silent for the time-out', async (_case, answer, endsAt) => {
+      const { recorder, state } = phoneExchange(answer);
+
+      await jest.advanceTimersByTimeAsync(endsAt - 200);
+      expect(state).toEqual({});
+      await jest.advanceTimersByTimeAsync(400);
+
+      expect(state.error).toMatchObject({
+        message: 'timeout of 30000ms exceeded',
+        code: 'ECONNABORTED',
+      });
+      // Native is told to stop, so the connection does not stay open behind the failure.
+      expect(recorder.requests.map((request) => request.aborted)).toEqual([true]);
+    });
+
+    it('waits for a server that thinks for most of the time-out, then answers', async () => {
+      const { state } = phoneExchange({
+        status: 200,
+        headers: json,
+        body: '{"status":"success"}',
+        afterMs: TIMEOUT_MS - 1_000,
+      });
+      await jest.advanceTimersByTimeAsync(TIMEOUT_MS);
+      expect(Buffer.from(state.reply!.body).toString()).toBe('{"status":"success"}');
+    });
+  });
 });

@@ -1,11 +1,15 @@
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { promisify } from 'node:util';
+import { gunzip } from 'node:zlib';
 
 import { errorText } from '../../lib/errorText';
 import { TransportError, timeoutError, type HttpTransport } from './types';
 
 export type { HttpTransport, ReplyHeaders, TransportReply, TransportRequest } from './types';
 export { TransportError } from './types';
+
+const gunzipBytes = promisify(gunzip);
 
 /** A system error as a failed exchange, keeping its text and code (ECONNREFUSED, ...). */
 function failure(error: unknown): TransportError {
@@ -32,6 +36,39 @@ function connectionReset(): NodeJS.ErrnoException {
   return Object.assign(new Error('aborted'), { code: 'ECONNRESET' });
 }
 
+function hasHeader(headers: Readonly<Record<string, string>>, name: string): boolean {
+  return Object.keys(headers).some((each) => each.toLowerCase() === name);
+}
+
+/**
+ * The body as the server meant it. Phones' HTTP stacks ask for gzip and unpack it out of
+ * sight, so this transport does the same: the bytes it hands on are the ones a phone hands on.
+ */
+async function unpacked(wire: Buffer, encoding: string | string[] | undefined): Promise<Buffer> {
+  const coding = String(encoding ?? '')
+    .trim()
+    .toLowerCase();
+  if (coding === '' || coding === 'identity') return wire;
+  if (coding !== 'gzip' && coding !== 'x-gzip') {
+    throw new TransportError(
+      `Reply in a content encoding that was not asked for: "${String(encoding)}"`,
+      'ERR_BAD_RESPONSE',
+    );
+  }
+  // A reply without a body (a redirect, a 204) may still be labelled gzip.
+  if (wire.length === 0) return wire;
+  try {
+    return await gunzipBytes(wire);
+  } catch (error) {
+    throw new TransportError(
+      // zlib's errors come from Node's own realm, where `instanceof Error` may not hold.
+      `Reply body is not valid gzip: ${(error as { message?: string }).message ?? String(error)}`,
+      'ERR_BAD_RESPONSE',
+      { cause: error },
+    );
+  }
+}
+
 /**
  * Node's http and https, for the tests and the benchmarks: every redirect comes back as a
  * reply, so the session follows them itself, one hop at a time.
@@ -40,12 +77,10 @@ export const httpTransport: HttpTransport = {
   followsRedirects: false,
   send: (request) =>
     new Promise((resolve, reject) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
       let settled = false;
       const settle = (outcome: () => void) => {
         if (settled) return;
         settled = true;
-        clearTimeout(timer);
         outcome();
       };
       try {
@@ -53,35 +88,41 @@ export const httpTransport: HttpTransport = {
         const body = bodyBytes(request.body);
         const headers: Record<string, string> = { ...request.headers };
         if (body !== undefined) headers['Content-Length'] = String(body.length);
+        if (!hasHeader(headers, 'accept-encoding')) headers['Accept-Encoding'] = 'gzip';
         const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
-        const outgoing = send(url, { method: request.method, headers }, (incoming) => {
+        // The time-out counts the socket's idle time, from before it connects: a server that
+        // never answers, or stops half-way, ends the request, while a slow reply that keeps
+        // arriving is waited for.
+        const options = { method: request.method, headers, timeout: request.timeoutMs };
+        const outgoing = send(url, options, (incoming) => {
           const chunks: Buffer[] = [];
           incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
           incoming.on('error', (error) => settle(() => reject(failure(error))));
           incoming.on('close', () => {
             if (!incoming.complete) settle(() => reject(failure(connectionReset())));
           });
-          incoming.on('end', () =>
-            settle(() =>
-              resolve({
-                status: incoming.statusCode ?? 0,
-                statusText: incoming.statusMessage ?? '',
-                headers: { ...incoming.headers },
-                body: new Uint8Array(Buffer.concat(chunks)),
-                url: request.url,
-              }),
-            ),
-          );
+          incoming.on('end', () => {
+            // Every byte is in: the clock has nothing left to time.
+            settled = true;
+            unpacked(Buffer.concat(chunks), incoming.headers['content-encoding']).then(
+              (bytes) =>
+                resolve({
+                  status: incoming.statusCode ?? 0,
+                  statusText: incoming.statusMessage ?? '',
+                  headers: { ...incoming.headers },
+                  // A copy of its own, never a view into Node's shared pool.
+                  body: new Uint8Array(bytes),
+                  url: request.url,
+                }),
+              (error: unknown) => reject(failure(error)),
+            );
+          });
         });
-        // One clock for the whole exchange, as XMLHttpRequest has it: a server that accepts
-        // the connection and never answers ends the request too.
-        timer = setTimeout(
-          () =>
-            settle(() => {
-              outgoing.destroy();
-              reject(timeoutError(request.timeoutMs));
-            }),
-          request.timeoutMs,
+        outgoing.on('timeout', () =>
+          settle(() => {
+            outgoing.destroy();
+            reject(timeoutError(request.timeoutMs));
+          }),
         );
         outgoing.on('error', (error) => settle(() => reject(failure(error))));
         outgoing.end(body);

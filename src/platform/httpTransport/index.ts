@@ -34,29 +34,58 @@ export const httpTransport: HttpTransport = {
   send: (request) =>
     new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
+      let idle: ReturnType<typeof setTimeout> | undefined;
+      let settled = false;
+      const settle = (outcome: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(idle);
+        outcome();
+      };
+      // The time-out counts time without a byte: each sign of life starts it again.
+      const stillAlive = () => {
+        if (settled) return;
+        clearTimeout(idle);
+        idle = setTimeout(
+          () =>
+            settle(() => {
+              reject(timeoutError(request.timeoutMs));
+              // Frees the connection: native stops reading, the browser closes it.
+              xhr.abort();
+            }),
+          request.timeoutMs,
+        );
+      };
       xhr.open(request.method, request.url, true);
-      xhr.timeout = request.timeoutMs;
+      // No platform clock: the browser's and Android's (OkHttp's call time-out) run over the
+      // whole exchange and would cut a slow reply that is still arriving.
+      xhr.timeout = 0;
       xhr.withCredentials = request.withCredentials;
       xhr.responseType = 'arraybuffer';
-      xhr.onload = () => {
-        // Status 0 is a request the platform dropped without a reply.
-        if (xhr.status === 0) {
-          reject(abortedError());
-          return;
-        }
-        // An ArrayBuffer, or null for an empty body.
-        const body = xhr.response as ArrayBuffer | null;
-        resolve({
-          status: xhr.status,
-          statusText: xhr.statusText,
-          headers: replyHeaders(xhr.getAllResponseHeaders()),
-          body: body ? new Uint8Array(body) : new Uint8Array(),
-          url: xhr.responseURL || request.url,
+      // Set before send(): only then does React Native ask native for progress events.
+      xhr.onprogress = stillAlive;
+      xhr.onreadystatechange = stillAlive;
+      xhr.onload = () =>
+        settle(() => {
+          // Status 0 is a request the platform dropped without a reply.
+          if (xhr.status === 0) {
+            reject(abortedError());
+            return;
+          }
+          // An ArrayBuffer, or null for an empty body.
+          const body = xhr.response as ArrayBuffer | null;
+          resolve({
+            status: xhr.status,
+            statusText: xhr.statusText,
+            headers: replyHeaders(xhr.getAllResponseHeaders()),
+            body: body ? new Uint8Array(body) : new Uint8Array(),
+            url: xhr.responseURL || request.url,
+          });
         });
-      };
-      xhr.onerror = () => reject(networkError());
-      xhr.ontimeout = () => reject(timeoutError(request.timeoutMs));
-      xhr.onabort = () => reject(abortedError());
+      xhr.onerror = () => settle(() => reject(networkError()));
+      // iOS keeps an idle clock of its own (NSURLSession's, 60 s by default) and ends so.
+      xhr.ontimeout = () => settle(() => reject(timeoutError(request.timeoutMs)));
+      xhr.onabort = () => settle(() => reject(abortedError()));
       for (const [name, value] of Object.entries(request.headers)) {
         xhr.setRequestHeader(name, value);
       }
@@ -64,5 +93,6 @@ export const httpTransport: HttpTransport = {
       // Content-Type header stays without one.
       const { body } = request;
       xhr.send(body === undefined || body.length === 0 ? null : body);
+      stillAlive();
     }),
 };

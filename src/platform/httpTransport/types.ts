@@ -7,7 +7,10 @@ export interface TransportRequest {
   headers: Readonly<Record<string, string>>;
   /** Undefined for a request without a body. */
   body: string | Uint8Array | undefined;
-  /** The whole exchange, from sending to the last byte of the reply. */
+  /**
+   * The longest wait without a byte, from sending to the last byte of the reply: a slow
+   * reply that keeps arriving is waited for, a silent server is not.
+   */
   timeoutMs: number;
   /** Whether a browser or a phone may add cookies and credentials of its own. */
   withCredentials: boolean;
