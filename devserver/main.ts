@@ -16,6 +16,7 @@ const USAGE = `Usage: npx tsx devserver/main.ts [options]
   --simulate N    guests place orders and call waiters, N events per minute
   --seed N        seed of the guest simulator, to replay the same guests
   --quiet         do not print a line per request
+  --check-ports   only check that the ports are free (npm start does, before it builds)
   --help          show this text
 `;
 
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
       simulate: { type: 'string', default: '0' },
       seed: { type: 'string' },
       quiet: { type: 'boolean', default: false },
+      'check-ports': { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
   });
@@ -45,6 +47,16 @@ async function main(): Promise<void> {
     return;
   }
   const port = integer('port', values.port ?? process.env.PORT ?? String(DEFAULT_PORT), 0, 65535);
+  if (values['check-ports']) {
+    const problem =
+      port === 0
+        ? null
+        : ((await listenError(port, values.host)) ?? (await listenError(port + 1, '127.0.0.1')));
+    const advice = problem === null ? null : await listenAdvice(problem, port, values.host);
+    if (advice !== null) console.error(advice);
+    process.exitCode = problem === null ? 0 : 1;
+    return;
+  }
   const webRoot = resolve(values.web);
   let platform: Platform;
   try {
@@ -105,13 +117,16 @@ async function main(): Promise<void> {
   if (process.connected) process.on('disconnect', () => shutdown('npm start ended'));
 }
 
-function canListen(port: number, host: string): Promise<boolean> {
+/** Why nothing can listen on the port now, or null when something could. */
+function listenError(port: number, host: string): Promise<Error | null> {
   return new Promise((done) => {
     const probe = createServer();
-    probe.once('error', () => done(false));
-    probe.listen(port, host, () => probe.close(() => done(true)));
+    probe.once('error', (error) => done(error));
+    probe.listen(port, host, () => probe.close(() => done(null)));
   });
 }
+
+const canListen = async (port: number, host: string) => (await listenError(port, host)) === null;
 
 /** A port N with N and N + 1 free, near the one asked for, or null. */
 async function freePortNear(port: number, host: string): Promise<number | null> {

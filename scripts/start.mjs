@@ -1,12 +1,12 @@
 // Builds the web app and runs the dev platform that serves it, until a signal stops both.
-//   npm start [-- --no-build] [-- <options of devserver/main.ts, such as --port N>]
+//   npm start [-- [--no-build] [options of devserver/main.ts, such as --port N]]
 // --no-build serves the web build already in dist/ (or in --web DIR) as it is.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
-const build = !args.includes('--no-build');
+const build = !args.includes('--no-build') && !args.includes('--help');
 const platformArgs = args.filter((arg) => arg !== '--no-build');
 
 /** The step running now (the build, then the platform), which a signal is passed to. */
@@ -46,13 +46,16 @@ function run(args, options = {}) {
   });
 }
 
+// No npx and no shell in between: they do not pass signals on.
+const platform = ['--import', 'tsx', 'devserver/main.ts', '--web', 'dist', ...platformArgs];
+
 if (build) {
-  const code = await run(['scripts/build-web.mjs', 'dist']);
-  if (code !== 0 || stopping) process.exit(code);
+  // A port in use is told at once, not after the build.
+  const free = await run([...platform, '--check-ports']);
+  if (free !== 0 || stopping) process.exit(free);
+  const built = await run(['scripts/build-web.mjs', 'dist']);
+  if (built !== 0 || stopping) process.exit(built);
 }
-// No npx and no shell in between: they do not pass signals on. The IPC channel lets the
-// platform notice when this script is gone, even when nothing could tell it so.
-const code = await run(['--import', 'tsx', 'devserver/main.ts', '--web', 'dist', ...platformArgs], {
-  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
-});
-process.exit(code);
+// The IPC channel lets the platform notice when this script is gone, even when nothing
+// could tell it so.
+process.exit(await run(platform, { stdio: ['inherit', 'inherit', 'inherit', 'ipc'] }));
