@@ -1,6 +1,11 @@
 import { defineConfig } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 8790);
+// The platform takes free ports unless E2E_PORT fixes one, so that two runs on one machine
+// pass side by side. Playwright reads its ports from the platform's first lines into
+// E2E_PORT and E2E_CONTROL_PORT, before the workers start and load this file again.
+const port = process.env.E2E_PORT;
+// scripts/e2e.sh builds the app into a folder of the run's own.
+const webDir = process.env.E2E_WEB_DIR ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,7 +16,7 @@ export default defineConfig({
   reporter: [['list']],
   timeout: 60_000,
   use: {
-    baseURL: `http://localhost:${port}/`,
+    baseURL: port === undefined ? undefined : `http://localhost:${port}/`,
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
       args: [
@@ -23,8 +28,11 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx devserver/main.ts --memory --quiet --web dist --port ${port}`,
-    url: `http://localhost:${port}/`,
+    command: `node --import tsx devserver/main.ts --memory --quiet --web ${JSON.stringify(webDir)} --port ${port ?? 0}`,
+    wait: {
+      stdout:
+        /dev platform: http:\/\/localhost:(?<e2e_port>\d+)\/\r?\nControl API: http:\/\/127\.0\.0\.1:(?<e2e_control_port>\d+)\//,
+    },
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -14,8 +14,10 @@ import type { ShiftDecision } from '../devserver/db';
 import type { EndpointName, Fault, FaultSetting } from '../devserver/faults';
 import type { SimulatedEvent } from '../devserver/simulator';
 
-const port = Number(process.env.E2E_PORT ?? 8790);
-const CONTROL = `http://127.0.0.1:${port + 1}/`;
+// Playwright's configuration sets both from the platform's first lines; a platform started
+// by hand has its control API at its port + 1.
+const controlPort = process.env.E2E_CONTROL_PORT ?? Number(process.env.E2E_PORT ?? 8790) + 1;
+const CONTROL = `http://127.0.0.1:${controlPort}/`;
 
 async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
   const reply = await fetch(`${CONTROL}${path}`, {
