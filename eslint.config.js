@@ -33,7 +33,7 @@ const LAYER_ZONES = [
       from: './src',
       // The test-only folders have a zone of their own, with its own message.
       except: [...allowed, ...TEST_ONLY].map((path) => `./${path}`),
-      message: `${layer.join(', ')} may import only ${allowed.reverse().join(', ')}: move the shared piece down instead.`,
+      message: `${layer.join(', ')} may import only ${[...allowed].reverse().join(', ')}: move the shared piece down instead.`,
     };
   }),
   {
