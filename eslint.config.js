@@ -1,30 +1,44 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const below = (layer, allowed) => ({
-  target: `./src/${layer}`,
-  from: './src',
-  except: allowed.map((path) => `./${path}`),
-  message: `${layer} may import only ${allowed.join(', ')}: move the shared piece down instead.`,
-});
+// The layers of src/, lowest first. A file may import its own layer and the ones before it,
+// never one after it; a piece that two layers need lives in the lower one.
+const LAYERS = [
+  ['paperTheme.d.ts'],
+  ['lib'],
+  ['platform'],
+  ['config.ts'],
+  ['net'],
+  ['models'],
+  ['services'],
+  ['navigation.ts'],
+  ['linking.types.ts'],
+  ['linking.ts', 'linking.web.ts'],
+  ['lazyScreen.tsx'],
+  ['widgets'],
+  ['pages'],
+  ['screens.types.ts'],
+  ['screens.ts', 'screens.web.ts'],
+  ['shell'],
+  ['main.tsx'],
+];
+// Only tests import these, and they may import every layer.
+const TEST_ONLY = ['testing', 'resilience'];
+
 const LAYER_ZONES = [
-  below('lib', ['lib']),
-  below('platform', ['platform', 'lib']),
-  below('config.ts', ['config.ts', 'platform', 'lib']),
-  below('net', ['net', 'config.ts', 'platform', 'lib']),
-  ...['models', 'services'].map((layer) => ({
-    target: `./src/${layer}`,
-    from: ['./src/pages', './src/widgets', './src/shell', './src/main.tsx'],
-    message: `${layer} sits below the screens: move the shared piece down instead.`,
-  })),
-  {
-    target: './src/pages',
-    from: ['./src/shell', './src/main.tsx'],
-    message: 'Screens sit below the shell: move the shared piece down instead.',
-  },
+  ...LAYERS.map((layer, rank) => {
+    const allowed = LAYERS.slice(0, rank + 1).flat();
+    return {
+      target: layer.map((path) => `./src/${path}`),
+      from: './src',
+      // The test-only folders have a zone of their own, with its own message.
+      except: [...allowed, ...TEST_ONLY].map((path) => `./${path}`),
+      message: `${layer.join(', ')} may import only ${[...allowed].reverse().join(', ')}: move the shared piece down instead.`,
+    };
+  }),
   {
     target: './src',
-    from: './src/testing',
+    from: TEST_ONLY.map((path) => `./src/${path}`),
     message: 'Test helpers are for tests only.',
   },
 ];
@@ -35,10 +49,21 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
   },
   {
-    // Layers point one way, downward. A piece two layers need lives in the lower one.
+    // This file runs in Node.
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+    ignores: ['**/*.test.ts', '**/*.test.tsx', ...TEST_ONLY.map((path) => `src/${path}/**`)],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: LAYER_ZONES }],
+    },
+  },
+  {
+    // In a circle of imports one side runs while the other is still half-loaded.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // Tests load modules afresh with require() inside jest.isolateModules to simulate restarts.

@@ -6,8 +6,7 @@ import {
   type TransportReply,
 } from '../platform/httpTransport';
 import { encodeForm, type FormFields } from './formEncoding';
-import type { ReplyBody } from './outcome';
-import { decodeReplyBody } from './replyBody';
+import { decodeReplyBody, type ReplyBody } from './replyBody';
 
 export type { ReplyHeaders } from '../platform/httpTransport';
 

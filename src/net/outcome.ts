@@ -1,9 +1,9 @@
 import { jsonText } from '../lib/jsonText';
 import { isHttpError, type HttpResponse } from './httpClient';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import type { ReplyBody } from './replyBody';
 
-/** A decoded reply body: JSON for JSON media types, text otherwise, undefined for an empty JSON body. */
-export type ReplyBody = JsonValue | string | undefined;
+export type { ReplyBody } from './replyBody';
 
 /**
  * How a server call ended. Every call ends in exactly one of these; callers

@@ -3,6 +3,9 @@ import { decodeUtf8 } from '../lib/utf8';
 import { decodeJson, type JsonValue } from './json';
 import { decodeReply } from './recentReplies';
 
+/** A decoded reply body: JSON for JSON media types, text otherwise, undefined for an empty JSON body. */
+export type ReplyBody = JsonValue | string | undefined;
+
 /** A reply body that is labelled as JSON but cannot be read as JSON: the request has failed. */
 export class ReplyDecodeError extends Error {
   constructor(cause: unknown) {
