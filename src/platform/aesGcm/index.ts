@@ -16,7 +16,8 @@ export const aesGcm: AesGcm = {
     return sealed.combined();
   },
   async open(key, sealed, associatedData) {
-    // A copy: the native side takes a whole buffer, not a view into a larger one.
+    // A copy of its own, so that native is handed exactly these bytes and not the buffer the
+    // view lies in.
     const parts = AESSealedData.fromCombined(sealed.slice(), {
       ivLength: NONCE_LENGTH,
       tagLength: TAG_LENGTH,
