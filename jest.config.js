@@ -1,6 +1,6 @@
 // Two worlds: plain modules run in Node with the Node twins of the platform
 // services (`*.node.ts`), screens run under the React Native preset.
-const esmPackages = ['@noble', 'lossless-json'];
+const esmPackages = ['lossless-json'];
 // The icons' glyph map, as the app's bundle has it (metro.config.js).
 const moduleNameMapper = {
   '^\\./vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons\\.json$':

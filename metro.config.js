@@ -7,15 +7,9 @@ const config = getDefaultConfig(__dirname);
 // of the phone's bundle otherwise): see src/widgets/iconGlyphs.test.ts.
 const iconGlyphs = path.join(__dirname, 'src', 'widgets', 'iconGlyphs.json');
 const FULL_GLYPH_MAP = './vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
-// Library modules that none of the app's calls reach, left out of the phone's bundle: the
-// stand-in throws if reached (src/platform/leftOut.test.tsx runs the libraries with it).
-const leftOut = path.join(__dirname, 'src', 'platform', 'leftOut.ts');
-// expo-file-system's downloads, uploads, watchers and streams (15 KB): the app only reads,
-// writes and moves files (src/platform/files).
-const LEFT_OUT =
-  /\/expo-file-system\/src\/(NetworkTasks|internal\/FileSystemWatcher|internal\/streams)\.ts$/;
 // notifee's JavaScript layer (65 KB) is refused: the app calls notifee's native module itself
 // (src/platform/localNotifications/notifeeNative.ts); only tests load the layer, to compare.
+// src/platform/localNotifications/notifeeBundle.test.ts holds this resolver to it.
 const REFUSED = /\/node_modules\/@notifee\/react-native\//;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -25,9 +19,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (REFUSED.test(file)) {
     const see = 'src/platform/localNotifications/notifeeNative.ts';
     throw new Error(`${moduleName}: notifee's JavaScript stays out of the bundle, see ${see}`);
-  }
-  if ((platform === 'android' || platform === 'ios') && LEFT_OUT.test(file)) {
-    return { type: 'sourceFile', filePath: leftOut };
   }
   return resolution;
 };

@@ -82,7 +82,8 @@ function printHermes(app: number, toolkit: number): void {
   const bytes = (count: number) => `${count.toLocaleString('en-US')} B`;
   row('toolkit floor', bytes(toolkit));
   const ratio = app / toolkit;
-  row('app', bytes(app), `${times(ratio)} toolkit; ${verdict(ratio <= 1.25, '≤ ×1.25')}`);
+  // Reported, judged by no target: no library or platform API is traded for bytes.
+  row('app', bytes(app), `${times(ratio)} toolkit; no target`);
 }
 
 function printRefresh(figures: RefreshFigures[]): void {

@@ -1,8 +1,8 @@
-import * as noble from '@noble/ciphers/utils.js';
-
 import { bytesToHex, hexToBytes } from './hex';
 
-// The cookie key is kept as this text: what @noble/ciphers' helpers stored must read back the same.
+// The cookie key is kept as this text in the keystore: what was stored must read back the same.
+// Node's Buffer gives a second opinion; it stops at the first bad digit where ours refuses.
+const nodeHex = (hex: string) => Buffer.from(hex, 'hex');
 describe('hexToBytes', () => {
   it.each([
     ['nothing', '', []],
@@ -12,7 +12,7 @@ describe('hexToBytes', () => {
     ['mixed case', 'fF00Aa', [0xff, 0x00, 0xaa]],
   ])('reads %s', (_case, hex, expected) => {
     expect(Array.from(hexToBytes(hex))).toEqual(expected);
-    expect(Array.from(noble.hexToBytes(hex))).toEqual(expected);
+    expect(Array.from(nodeHex(hex))).toEqual(expected);
   });
 
   it.each([
@@ -30,9 +30,10 @@ describe('hexToBytes', () => {
     ['a grave accent, the character before a', '`0'],
     ['a full-width digit', '0０'],
     ['an odd count of good digits after good bytes', '00ff1'],
-  ])('refuses %s, as @noble/ciphers did', (_case, hex) => {
+  ])('refuses %s', (_case, hex) => {
     expect(() => hexToBytes(hex)).toThrow(RangeError);
-    expect(() => noble.hexToBytes(hex)).toThrow(RangeError);
+    // Node reads fewer bytes than the digits spell: the text is not all good hexadecimal.
+    expect(nodeHex(hex).length).toBeLessThan(hex.length / 2);
   });
 });
 
@@ -43,12 +44,12 @@ describe('bytesToHex', () => {
     ['large bytes in lower case', [0xab, 0xff, 0x80], 'abff80'],
   ])('writes %s', (_case, bytes, expected) => {
     expect(bytesToHex(Uint8Array.from(bytes))).toBe(expected);
-    expect(noble.bytesToHex(Uint8Array.from(bytes))).toBe(expected);
+    expect(Buffer.from(bytes).toString('hex')).toBe(expected);
   });
 
   it('round-trips every byte value', () => {
     const every = Uint8Array.from({ length: 256 }, (_, i) => i);
-    expect(bytesToHex(every)).toBe(noble.bytesToHex(every));
+    expect(bytesToHex(every)).toBe(Buffer.from(every).toString('hex'));
     expect(Array.from(hexToBytes(bytesToHex(every)))).toEqual(Array.from(every));
   });
 });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { hexToBytes } from '../lib/hex';
 import { encodeUtf8 } from '../lib/utf8';
 import { documentFiles } from '../platform/files';
+import { captureConsole } from '../testing/console';
 import { openCookieFile, sealCookieFile } from './cookieCipher';
 import { PersistentCookieJar } from './cookieJar';
 
@@ -52,14 +53,26 @@ function openJar(key: Uint8Array = KEY): PersistentCookieJar {
   });
 }
 
-async function writeJarFile(plaintext: Uint8Array): Promise<void> {
-  const sealed = sealCookieFile(KEY, plaintext, (length) => new Uint8Array(length).fill(3));
+async function writeJarFile(plaintext: Uint8Array, key: Uint8Array = KEY): Promise<void> {
+  const sealed = await sealCookieFile(key, plaintext, (length) => new Uint8Array(length).fill(3));
   await writeFile(join(directory, 'jar.bin'), sealed);
 }
 
 async function readJarFile(): Promise<unknown> {
   const sealed = new Uint8Array(await readFile(join(directory, 'jar.bin')));
-  return JSON.parse(Buffer.from(openCookieFile(KEY, sealed)).toString('utf8'));
+  return JSON.parse(Buffer.from(await openCookieFile(KEY, sealed)).toString('utf8'));
+}
+
+/** The jar loads with no cookies, says so on the console, and its file now holds none. */
+async function expectReplacedByAnEmptyJar(): Promise<void> {
+  const consoleLines = captureConsole();
+  try {
+    expect(await openJar().cookieHeader(ORIGIN)).toBe('');
+    expect(consoleLines.lines).toEqual(['Cookie file unreadable, starting with no cookies.']);
+  } finally {
+    consoleLines.restore();
+  }
+  expect(await readJarFile()).toEqual([]);
 }
 
 describe('a jar file tough-cookie wrote', () => {
@@ -162,9 +175,25 @@ describe('the jar file', () => {
     ['JSON but no list', encodeUtf8('{"cookies":[]}')],
   ])('that opens but holds %s counts as an empty jar and is replaced', async (_case, plaintext) => {
     await writeJarFile(plaintext);
-    const jar = openJar();
-    expect(await jar.cookieHeader(ORIGIN)).toBe('');
-    expect(await readJarFile()).toEqual([]);
+    await expectReplacedByAnEmptyJar();
+  });
+
+  it.each([
+    ['damaged', (sealed: Uint8Array) => Uint8Array.from(sealed, (b, i) => (i === 40 ? b ^ 1 : b))],
+    ['cut short', (sealed: Uint8Array) => sealed.subarray(0, sealed.length - 1)],
+    ['cut to its first bytes', (sealed: Uint8Array) => sealed.subarray(0, 5)],
+    ['not sealed at all', () => encodeUtf8('[{"key":"a","value":"1"}]')],
+    ['sealed by a later version', (sealed: Uint8Array) => Uint8Array.of(2, ...sealed.subarray(1))],
+  ])('that is %s counts as an empty jar, says so and is replaced', async (_case, change) => {
+    await openJar().storeFromReply(ORIGIN, ['a=1; Path=/']);
+    const sealed = new Uint8Array(await readFile(join(directory, 'jar.bin')));
+    await writeFile(join(directory, 'jar.bin'), change(sealed));
+    await expectReplacedByAnEmptyJar();
+  });
+
+  it('sealed under a key that is lost counts as an empty jar, says so and is replaced', async () => {
+    await writeJarFile(encodeUtf8('[]'), new Uint8Array(32).fill(8));
+    await expectReplacedByAnEmptyJar();
   });
 
   it('skips the entries that are no cookies and keeps the rest', async () => {

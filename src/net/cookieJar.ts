@@ -39,10 +39,12 @@ export class PersistentCookieJar {
     const sealed = await this.storage.files.readFile(this.path);
     if (sealed === null) return new CookieJar();
     try {
-      const plaintext = openCookieFile(await this.storage.key(), sealed);
+      const plaintext = await openCookieFile(await this.storage.key(), sealed);
       return CookieJar.fromJSON(JSON.parse(decodeUtf8(plaintext, 'strict')));
     } catch {
-      // An unreadable file (damaged, or sealed with a lost key) counts as an empty jar and is replaced.
+      // An unreadable file (damaged, or sealed with a lost key) counts as an empty jar and is
+      // replaced. The error stays out of the line: a JSON error quotes the text, cookies included.
+      console.log('Cookie file unreadable, starting with no cookies.');
       const empty = new CookieJar();
       await this.persist(empty);
       return empty;
@@ -51,7 +53,11 @@ export class PersistentCookieJar {
 
   private async persist(jar: CookieJar): Promise<void> {
     const plaintext = encodeUtf8(JSON.stringify(jar.toJSON()));
-    const sealed = sealCookieFile(await this.storage.key(), plaintext, this.storage.randomBytes);
+    const sealed = await sealCookieFile(
+      await this.storage.key(),
+      plaintext,
+      this.storage.randomBytes,
+    );
     await this.storage.files.writeFile(this.path, sealed);
   }
 

@@ -12,11 +12,12 @@ import type {
 } from '../testing/nativeNetworking';
 
 // The HTTP session as a phone runs it: the real XMLHttpRequest of react-native over the
-// native Networking module, replaced by a recorder. Only the files and the key store, which
-// are native too, are their Node twins (a temporary folder).
+// native Networking module, replaced by a recorder. Only the files, the key store and the
+// cipher, which are native too, are their Node twins (a temporary folder, node:crypto).
 jest.mock('../platform/files', () => require('../platform/files/index.node'));
 jest.mock('../platform/secureKey', () => require('../platform/secureKey/index.node'));
 jest.mock('../platform/random', () => require('../platform/random/index.node'));
+jest.mock('../platform/aesGcm', () => require('../platform/aesGcm/index.node'));
 
 const BASE = 'https://platform.example/cafe/';
 const SESSION = 'PHPSESSID=4f1c2b9e7d';
