@@ -9,6 +9,15 @@ const root = path.join(__dirname, '..');
 const RULE = 'import/no-restricted-paths';
 const CYCLE_RULE = 'import/no-cycle';
 const projectConfig = require('../eslint.config.js') as Linter.Config[];
+// The promise rules read the project's types, which a file outside the project or not on disk
+// has none of; these tests are about imports only.
+const withoutTypes: Linter.Config = {
+  languageOptions: { parserOptions: { projectService: false } },
+  rules: {
+    '@typescript-eslint/no-floating-promises': 'off',
+    '@typescript-eslint/no-misused-promises': 'off',
+  },
+};
 
 // The project's own lint configuration over one import written into a file of a layer.
 async function restrictedPathErrors(file: string, importLine: string): Promise<string[]> {
@@ -18,7 +27,7 @@ async function restrictedPathErrors(file: string, importLine: string): Promise<s
   const eslint = new ESLint({
     cwd: root,
     overrideConfigFile: true,
-    overrideConfig: [...projectConfig, { rules: { [CYCLE_RULE]: 'off' } }],
+    overrideConfig: [...projectConfig, withoutTypes, { rules: { [CYCLE_RULE]: 'off' } }],
   });
   const [result] = await eslint.lintText(`${importLine}\nexport const used = imported;\n`, {
     filePath: path.join(root, file),
@@ -337,7 +346,7 @@ describe('import circles', () => {
       const eslint = new ESLint({
         cwd: fixtureRoot,
         overrideConfigFile: true,
-        overrideConfig: projectConfig,
+        overrideConfig: [...projectConfig, withoutTypes],
       });
       const results = await eslint.lintFiles(written);
       for (const result of results) {

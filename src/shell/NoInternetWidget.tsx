@@ -40,7 +40,9 @@ export function NoInternetWidget({ connectivity }: { connectivity: ConnectivityM
         <Text style={styles.hint}>Пожалуйста, подключитесь к интернету</Text>
         <Button
           mode="contained"
-          onPress={() => retry().catch(reportUncaught)}
+          onPress={() => {
+            retry().catch(reportUncaught);
+          }}
           contentStyle={styles.target}
         >
           Повторить

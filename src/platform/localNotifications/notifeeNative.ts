@@ -33,16 +33,18 @@ const isAndroid = Platform.OS === 'android';
 // foreground-service task is left out: the app posts no foreground-service notification.)
 const NOTIFICATION_EVENT = 'app.notifee.notification-event';
 const BACKGROUND_EVENT = 'app.notifee.notification-event-background';
-function noBackgroundHandler(): Promise<void> {
+function warnNoBackgroundHandler(): void {
   console.warn(
     '[notifee] no background event handler has been set. Set a handler via the "onBackgroundEvent" method.',
   );
-  return Promise.resolve();
 }
 const events = new NativeEventEmitter(native);
 events.addListener(NOTIFICATION_EVENT, () => {});
-if (isIOS) events.addListener(BACKGROUND_EVENT, noBackgroundHandler);
-if (isAndroid) AppRegistry.registerHeadlessTask(NOTIFICATION_EVENT, () => noBackgroundHandler);
+if (isIOS) events.addListener(BACKGROUND_EVENT, warnNoBackgroundHandler);
+// A headless task is a function that gives the task's promise.
+if (isAndroid) {
+  AppRegistry.registerHeadlessTask(NOTIFICATION_EVENT, () => async () => warnNoBackgroundHandler());
+}
 
 // Channels came with Android 8 (API 26): before it, and on iOS, notifee answers by itself.
 const hasChannels = () => isAndroid && native.ANDROID_API_LEVEL >= 26;
