@@ -59,6 +59,9 @@ function bytesParts(bytes: StartupBytes): string {
   return `${bytes.files} files: ${parts.join(', ')}`;
 }
 
+/** Everything the first screen fetches, gzipped, in bytes (kB of 1,000 bytes, as printed). */
+const STARTUP_BYTES_TARGET = 400_000;
+
 function printBundle(
   bytes: Record<'app' | 'blank' | 'toolkit', StartupBytes>,
   scripts: ReturnType<typeof allScripts>,
@@ -70,6 +73,11 @@ function printBundle(
   const ratio = bytes.app.gzip / bytes.toolkit.gzip;
   row('app (login screen)', kb(bytes.app.gzip), bytesParts(bytes.app));
   row('app ÷ toolkit floor', times(ratio), verdict(ratio <= 1.2, '≤ ×1.2'));
+  row(
+    'app, start-up bytes',
+    kb(bytes.app.gzip),
+    verdict(bytes.app.gzip <= STARTUP_BYTES_TARGET, `≤ ${kb(STARTUP_BYTES_TARGET)}`),
+  );
   row(
     'app, every script',
     kb(scripts.gzip),
