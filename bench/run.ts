@@ -63,7 +63,7 @@ function bytesParts(bytes: StartupBytes): string {
 const STARTUP_BYTES_TARGET = 400_000;
 
 function printBundle(
-  bytes: Record<'app' | 'blank' | 'toolkit', StartupBytes>,
+  bytes: Record<'app' | 'signedIn' | 'blank' | 'toolkit', StartupBytes>,
   scripts: ReturnType<typeof allScripts>,
   toolkitScripts: ReturnType<typeof allScripts>,
 ): void {
@@ -72,11 +72,14 @@ function printBundle(
   row('toolkit floor', kb(bytes.toolkit.gzip), bytesParts(bytes.toolkit));
   const ratio = bytes.app.gzip / bytes.toolkit.gzip;
   row('app (login screen)', kb(bytes.app.gzip), bytesParts(bytes.app));
+  row('app, signed in (dashboard)', kb(bytes.signedIn.gzip), bytesParts(bytes.signedIn));
   row('app ÷ toolkit floor', times(ratio), verdict(ratio <= 1.2, '≤ ×1.2'));
+  // Either start may come first on a phone: the target holds for the larger.
+  const startup = Math.max(bytes.app.gzip, bytes.signedIn.gzip);
   row(
     'app, start-up bytes',
-    kb(bytes.app.gzip),
-    verdict(bytes.app.gzip <= STARTUP_BYTES_TARGET, `≤ ${kb(STARTUP_BYTES_TARGET)}`),
+    kb(startup),
+    `${verdict(startup <= STARTUP_BYTES_TARGET, `≤ ${kb(STARTUP_BYTES_TARGET)}`)} (the larger start)`,
   );
   row(
     'app, every script',
@@ -192,9 +195,18 @@ async function main(): Promise<void> {
           if (wants('bundle')) {
             const fetched = async (target: StartupTarget, buildDir: string) =>
               startupBytes(buildDir, await startOnce(chromium, target, { watchAfterMs: 2000 }));
+            const browser = await launchChromium();
+            const state = await signedInState(browser, app.url).finally(() => browser.close());
+            const dashboard: StartupTarget = {
+              name: 'signedIn',
+              url: app.url,
+              find: FIRST_CARD,
+              state,
+            };
             printBundle(
               {
                 app: await fetched(firstRun[0]!, builds.app),
+                signedIn: await fetched(dashboard, builds.app),
                 blank: await fetched(firstRun[1]!, builds.blank),
                 toolkit: await fetched(firstRun[2]!, builds.toolkit),
               },
