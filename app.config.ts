@@ -26,8 +26,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleServicesFile: setting('GOOGLE_SERVICES_JSON', './firebase/google-services.json'),
     // Android 13 and later ask the user before an app may post notifications.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // The pictures are drawn by scripts/draw-app-icons.mjs; src/appPictures.test.ts checks them.
     adaptiveIcon: {
-      backgroundColor: '#E6F4FE',
+      // The accent, where a launcher takes the colour instead of the background layer.
+      backgroundColor: '#B84E00',
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
@@ -40,6 +42,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     // The header title's face, built into the app so it is there before the first frame.
     ['expo-font', { fonts: ['./assets/fonts/DejaVuSans-Bold.ttf'] }],
+    // The app's badge on white while the app starts; without it the native template's own
+    // picture would show.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+      },
+    ],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
     // Firebase's Apple SDK comes as Swift packages, which need dynamically linked pods.

@@ -1,10 +1,9 @@
 // Two worlds: plain modules run in Node with the Node twins of the platform
 // services (`*.node.ts`), screens run under the React Native preset.
 const esmPackages = ['lossless-json'];
-// The icons' glyph map, as the app's bundle has it (metro.config.js).
+// Paper's fallback icon is the app's own icon set, as in the app's bundle (metro.config.js).
 const moduleNameMapper = {
-  '^\\./vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons\\.json$':
-    '<rootDir>/src/widgets/iconGlyphs.json',
+  '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/widgets/AppIcon.ts',
 };
 
 module.exports = {

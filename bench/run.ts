@@ -59,8 +59,11 @@ function bytesParts(bytes: StartupBytes): string {
   return `${bytes.files} files: ${parts.join(', ')}`;
 }
 
+/** Everything the first screen fetches, gzipped, in bytes (kB of 1,000 bytes, as printed). */
+const STARTUP_BYTES_TARGET = 400_000;
+
 function printBundle(
-  bytes: Record<'app' | 'blank' | 'toolkit', StartupBytes>,
+  bytes: Record<'app' | 'signedIn' | 'blank' | 'toolkit', StartupBytes>,
   scripts: ReturnType<typeof allScripts>,
   toolkitScripts: ReturnType<typeof allScripts>,
 ): void {
@@ -69,7 +72,15 @@ function printBundle(
   row('toolkit floor', kb(bytes.toolkit.gzip), bytesParts(bytes.toolkit));
   const ratio = bytes.app.gzip / bytes.toolkit.gzip;
   row('app (login screen)', kb(bytes.app.gzip), bytesParts(bytes.app));
+  row('app, signed in (dashboard)', kb(bytes.signedIn.gzip), bytesParts(bytes.signedIn));
   row('app ÷ toolkit floor', times(ratio), verdict(ratio <= 1.2, '≤ ×1.2'));
+  // Either start may come first on a phone: the target holds for the larger.
+  const startup = Math.max(bytes.app.gzip, bytes.signedIn.gzip);
+  row(
+    'app, start-up bytes',
+    kb(startup),
+    `${verdict(startup <= STARTUP_BYTES_TARGET, `≤ ${kb(STARTUP_BYTES_TARGET)}`)} (the larger start)`,
+  );
   row(
     'app, every script',
     kb(scripts.gzip),
@@ -185,9 +196,18 @@ async function main(): Promise<void> {
           if (wants('bundle')) {
             const fetched = async (target: StartupTarget, buildDir: string) =>
               startupBytes(buildDir, await startOnce(chromium, target, { watchAfterMs: 2000 }));
+            const browser = await launchChromium();
+            const state = await signedInState(browser, app.url).finally(() => browser.close());
+            const dashboard: StartupTarget = {
+              name: 'signedIn',
+              url: app.url,
+              find: FIRST_CARD,
+              state,
+            };
             printBundle(
               {
                 app: await fetched(firstRun[0]!, builds.app),
+                signedIn: await fetched(dashboard, builds.app),
                 blank: await fetched(firstRun[1]!, builds.blank),
                 toolkit: await fetched(firstRun[2]!, builds.toolkit),
               },

@@ -53,6 +53,9 @@ try {
     ['ios/Tablora/AppDelegate.swift', 'FirebaseApp.configure()'],
     ['ios/Tablora/Info.plist', '<string>remote-notification</string>'],
     ['ios/Tablora/Tablora.entitlements', '<key>aps-environment</key>'],
+    // The splash shows the app's own picture, not the native template's.
+    ['android/app/src/main/res/values/styles.xml', 'windowSplashScreenAnimatedIcon'],
+    ['ios/Tablora/Images.xcassets/SplashScreenLogo.imageset/Contents.json', '"image@3x.png"'],
   ];
   for (const [path, expected] of expectations) {
     if (!read(path).includes(expected)) throw new Error(`${path} lacks ${expected}`);

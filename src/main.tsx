@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -41,6 +40,7 @@ import { paperSettings } from './widgets/paperSettings';
 import { loadTitleFont } from './widgets/titleFont';
 import { StartupFailure } from './widgets/StartupFailure';
 import { TransientMessageHost } from './widgets/useTransientMessage';
+import { AppIcon } from './widgets/AppIcon';
 
 export const APP_TITLE = 'Tablora';
 
@@ -247,7 +247,7 @@ function prefetchHome(): void {
   homeScreen.preload().catch(reportUncaught);
   // A face that fails here is tried again by what draws it.
   loadTitleFont().catch(() => undefined);
-  MaterialCommunityIcons.loadFont().catch(() => undefined);
+  AppIcon.loadFont().catch(() => undefined);
 }
 
 type Startup = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; error: unknown };

@@ -7,9 +7,10 @@ import { Preferences } from './platform/preferences';
 import { StoredSettings } from './config';
 import { homeScreen } from './screens';
 import { captureConsole } from './testing/console';
+import { AppIcon } from './widgets/AppIcon';
 
-// The header title's face and the icon font.
-const FACES = ['DejaVuSans-Bold', 'material-community'];
+// The header title's face and the icon face.
+const FACES = ['DejaVuSans-Bold', AppIcon.getFontFamily()];
 
 // The notification poller's timer must not outlive the test.
 beforeEach(() => jest.useFakeTimers());

@@ -46,8 +46,10 @@ const DRAWING_MS = 1000;
 export function startupBytes(buildDir: string, run: StartupRun): StartupBytes {
   const result: StartupBytes = { gzip: 0, raw: 0, files: 0, byKind: {} };
   const paths = new Set<string>();
-  for (const { url, startTime } of run.fetched) {
-    const path = decodeURIComponent(new URL(url).pathname);
+  for (const [index, { url, startTime }] of run.fetched.entries()) {
+    const address = decodeURIComponent(new URL(url).pathname);
+    // The page's own address, such as "/home" after a signed-in start, is the document.
+    const path = index === 0 && extname(address) === '' ? '/' : address;
     const kind = KINDS[extname(path).toLowerCase()] ?? 'other';
     const isDrawn = kind === 'font' || kind === 'picture';
     if (startTime > run.shownAt + (isDrawn ? DRAWING_MS : 0) || path === '/favicon.ico') continue;

@@ -1,12 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { replaceRoute, type RouteName } from '../navigation';
 import { MIN_TARGET, palette } from './palette';
+import { AppIcon, type AppIconName } from './AppIcon';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = AppIconName;
 
 export interface BarItem {
   label: string;
@@ -82,7 +82,7 @@ export function BottomBar({
             onBlur={hasTooltip ? tooltip.hide : undefined}
             style={styles.item}
           >
-            <MaterialCommunityIcons name={item.icon} size={24} color={color} />
+            <AppIcon name={item.icon} size={24} color={color} />
             <Text style={[styles.label, { color }]}>{item.label}</Text>
           </Pressable>
         );

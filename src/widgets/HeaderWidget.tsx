@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
@@ -14,6 +13,7 @@ import { MIN_TARGET, palette } from './palette';
 import { useTitleFontFamily } from './titleFont';
 import { useTransientMessage } from './useTransientMessage';
 import { DialogPortal } from './DialogPortal';
+import { AppIcon } from './AppIcon';
 
 /** The bell's name: a screen reader hears the badge's count with it. */
 export function bellLabel(unseenCount: number): string {
@@ -31,7 +31,7 @@ function NotificationBell() {
       onPress={() => pushRoute(navigation, '/notifications')}
       style={styles.action}
     >
-      <MaterialCommunityIcons name="bell" size={26} color={palette.white} />
+      <AppIcon name="bell" size={26} color={palette.white} />
       {unseenCount > 0 ? (
         <View style={styles.badge} testID="notification-badge">
           <Text style={styles.badgeText}>{unseenCount}</Text>
@@ -72,7 +72,7 @@ export function HeaderWidget() {
           never gets narrower than the actions, so a long title moves left, then is cut. */}
       <View style={[styles.side, styles.balance]} testID="header-title-balance" />
       <View style={styles.title} testID="header-title">
-        <MaterialCommunityIcons name="silverware-fork-knife" size={28} color={palette.white} />
+        <AppIcon name="silverware-fork-knife" size={28} color={palette.white} />
         <Text
           style={[
             styles.titleText,
@@ -93,7 +93,7 @@ export function HeaderWidget() {
           onPress={_showLogoutDialog}
           style={styles.action}
         >
-          <MaterialCommunityIcons name="logout" size={26} color={palette.white} />
+          <AppIcon name="logout" size={26} color={palette.white} />
         </Pressable>
       </View>
       <DialogPortal isShown={isLogoutDialogVisible}>

@@ -1,18 +1,19 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
+
+import { AppIcon, type AppIconName } from './AppIcon';
 
 type Settings = NonNullable<Parameters<typeof PaperProvider>[0]['settings']>;
 
 /**
- * Paper's icons, hidden from screen readers everywhere: each one sits in a control that
- * has its own name, or beside a text that says the same. Paper's own icon is an unnamed
- * image on the web.
+ * Paper's icons, drawn from the app's own icon set and its cut face. Hidden from screen
+ * readers everywhere: each one sits in a control that has its own name, or beside a text
+ * that says the same. Paper's own icon is an unnamed image on the web.
  */
 export const paperSettings: Settings = {
   icon: ({ name, color, size, direction, testID }) => (
-    <MaterialCommunityIcons
-      name={name as keyof typeof MaterialCommunityIcons.glyphMap}
+    <AppIcon
+      name={name as AppIconName}
       color={color}
       size={size}
       style={[

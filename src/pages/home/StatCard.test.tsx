@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { rootNavigation, Tablora } from '../../main';
@@ -7,6 +6,7 @@ import { replaceRoute } from '../../navigation';
 import { Preferences } from '../../platform/preferences';
 import { replied } from '../../testing/outcomes';
 import { captureConsole } from '../../testing/console';
+import { AppIcon } from '../../widgets/AppIcon';
 
 // Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
 // interface here; over real sockets they are tested in Node and in Chromium.
@@ -32,6 +32,6 @@ it.each([
     replaceRoute(rootNavigation, '/home');
   });
   await screen.findByText('Напечатанные заказы');
-  const shown = within(screen.getByLabelText(card)).UNSAFE_getByType(MaterialCommunityIcons);
+  const shown = within(screen.getByLabelText(card)).UNSAFE_getByType(AppIcon);
   expect(shown.props.name).toBe(icon);
 });

@@ -1,12 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../widgets/palette';
+import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 
 export interface StatCardProps {
   title: string;
   value: string;
-  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  icon: AppIconName;
   color: string;
   /** The cell's width: the card is at least as tall, so it stays square until large text needs more. */
   minSide?: number;
@@ -16,7 +16,7 @@ export interface StatCardProps {
 export function StatCard({ title, value, icon, color, minSide }: StatCardProps) {
   return (
     <View style={[styles.card, { minHeight: minSide }]} accessibilityLabel={`${title}: ${value}`}>
-      <MaterialCommunityIcons name={icon} size={32} color={color} />
+      <AppIcon name={icon} size={32} color={color} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.value}>{value}</Text>
     </View>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Tablora } from '../../main';
@@ -6,6 +5,7 @@ import * as api from '../../net/api';
 import { Preferences } from '../../platform/preferences';
 import { accepted } from '../../testing/outcomes';
 import { captureConsole } from '../../testing/console';
+import { AppIcon } from '../../widgets/AppIcon';
 
 // Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
 // interface here; over real sockets they are tested in Node and in Chromium.
@@ -53,9 +53,7 @@ it.each(['ВОЙТИ', 'Забыли пароль?'])('names the button "%s" by 
 
 it("draws each field's icon", async () => {
   await openCredentials();
-  const drawn = screen
-    .UNSAFE_getAllByType(MaterialCommunityIcons)
-    .map((icon) => icon.props.name as string);
+  const drawn = screen.UNSAFE_getAllByType(AppIcon).map((icon) => icon.props.name as string);
   // Paper draws an adornment only when it is its own icon element, not a wrapper of it.
   expect(drawn).toEqual(expect.arrayContaining(['email-outline', 'lock-outline', 'eye']));
 });

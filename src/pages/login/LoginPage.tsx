@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BlurView } from 'expo-blur';
 import { useState, type ReactNode } from 'react';
 import {
@@ -15,6 +14,7 @@ import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 import { MIN_TARGET, palette } from '../../widgets/palette';
 import { useLoginPage } from './useLoginPage';
 import { DialogPortal } from '../../widgets/DialogPortal';
+import { AppIcon } from '../../widgets/AppIcon';
 
 const background = require('../../../assets/loginbg.png');
 
@@ -86,7 +86,7 @@ function RememberMe({ isChecked, onToggle }: { isChecked: boolean; onToggle: () 
       onPress={onToggle}
       style={styles.rememberMe}
     >
-      <MaterialCommunityIcons
+      <AppIcon
         name={isChecked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={24}
         color={palette.accent}

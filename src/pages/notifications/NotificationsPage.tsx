@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
@@ -9,11 +8,12 @@ import { HeaderWidget } from '../../widgets/HeaderWidget';
 import { MIN_TARGET, palette } from '../../widgets/palette';
 import { callCardTexts, orderCardTexts, type CardTexts } from './notificationCards';
 import { useNotificationsPage } from './useNotificationsPage';
+import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 
 const ORDER_COLOR = palette.accent;
 const CALL_COLOR = palette.callIcon;
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = AppIconName;
 
 function NotificationCard({
   texts,
@@ -38,7 +38,7 @@ function NotificationCard({
       <View style={styles.row}>
         <Pressable accessibilityRole="button" onPress={onPress} style={styles.main}>
           <View style={[styles.leading, { backgroundColor: color }]}>
-            <MaterialCommunityIcons name={icon} size={22} color={palette.white} />
+            <AppIcon name={icon} size={22} color={palette.white} />
           </View>
           <View style={styles.texts}>
             <Text style={styles.title}>{texts.title}</Text>

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../widgets/palette';
 import type { InfoIcon } from './profileOutcomes';
+import { AppIcon } from '../../widgets/AppIcon';
 
 // Deep orange in a shade that reads at 4.5:1 on the screen's light grey.
 export const DEEP_ORANGE = palette.profileAccent;
@@ -11,7 +11,7 @@ export const DEEP_ORANGE = palette.profileAccent;
 export function InfoBox({ icon, title, value }: { icon: InfoIcon; title: string; value: string }) {
   return (
     <View style={styles.row} accessibilityLabel={title}>
-      <MaterialCommunityIcons name={icon} size={26} color={DEEP_ORANGE} />
+      <AppIcon name={icon} size={26} color={DEEP_ORANGE} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.value}>{value}</Text>

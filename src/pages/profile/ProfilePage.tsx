@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment } from 'react';
 import {
   ActivityIndicator,
@@ -19,6 +18,7 @@ import { AppConfig, pictureAddress } from '../../config';
 import { DEEP_ORANGE, InfoBox } from './InfoBox';
 import { infoRows, shiftButton } from './profileOutcomes';
 import { useProfilePage } from './useProfilePage';
+import { AppIcon } from '../../widgets/AppIcon';
 
 const LIGHT_ORANGE = palette.profileLight;
 
@@ -28,12 +28,7 @@ function Picture({ image }: { image: string }) {
     <View style={styles.frame}>
       <View style={styles.circle}>
         {address === undefined ? (
-          <MaterialCommunityIcons
-            name="account"
-            size={96}
-            color={palette.noPicture}
-            testID="profile-no-picture"
-          />
+          <AppIcon name="account" size={96} color={palette.noPicture} testID="profile-no-picture" />
         ) : (
           <Image
             source={{ uri: address }}
