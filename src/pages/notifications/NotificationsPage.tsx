@@ -122,7 +122,9 @@ export function NotificationsPage() {
         </View>
         {isEmpty ? (
           <View style={styles.centered}>
-            <Text style={styles.empty}>Нет новых уведомлений.</Text>
+            <Text style={styles.empty}>
+              {page.pollSucceeded ? 'Нет новых уведомлений.' : 'Не удалось загрузить уведомления.'}
+            </Text>
           </View>
         ) : (
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
