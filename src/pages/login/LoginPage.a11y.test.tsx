@@ -56,6 +56,6 @@ it("draws each field's icon", async () => {
   const drawn = screen
     .UNSAFE_getAllByType(MaterialCommunityIcons)
     .map((icon) => icon.props.name as string);
-  // Paper draws an adornment only when it is its own icon element, not a wrapper of it.
+  // Each field's own icon, and the eye that shows the password.
   expect(drawn).toEqual(expect.arrayContaining(['email-outline', 'lock-outline', 'eye']));
 });
