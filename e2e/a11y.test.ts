@@ -4,6 +4,7 @@ import {
   brokenWords,
   doubleTextSize,
   expectAccessible,
+  fieldProblems,
   textContrasts,
   textLayoutProblems,
 } from './a11yChecks';
@@ -130,6 +131,43 @@ test('at twice the text size no text of the four main screens is cut or overlaps
     await page.mouse.move(0, 0);
     await doubleTextSize(page);
     expect(await textLayoutProblems(page, title)).toEqual([]);
+  }
+});
+
+test('at twice the text size on a 320 px phone no label, field or check box text of either login step is cut', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.goto('/');
+  // Each step with its error, and a field filled in.
+  await page.getByRole('button', { name: 'ПРОДОЛЖИТЬ' }).click();
+  await expect(page.getByText('Пожалуйста, введите название ресторана')).toBeVisible();
+  await page.getByLabel('Название ресторана').fill('drovik');
+  const steps = [
+    {
+      name: 'restaurant step',
+      shown: page.getByText('Введите название ресторана', { exact: true }),
+    },
+    {
+      name: 'credentials step',
+      shown: page.getByText('Пожалуйста, введите имя пользователя и пароль'),
+    },
+  ];
+  for (const [index, step] of steps.entries()) {
+    if (index === 1) {
+      await page.getByRole('button', { name: 'ПРОДОЛЖИТЬ' }).click();
+      await page.getByLabel('Электронная почта').fill('anna');
+      await page.getByRole('button', { name: 'ВОЙТИ' }).click();
+    }
+    await expect(step.shown).toBeVisible();
+    await doubleTextSize(page);
+    const problems = [
+      ...(await textLayoutProblems(page, ':not(*)')),
+      ...(await fieldProblems(page)),
+      ...(await brokenWords(page)).map((word) => `broken: ${word}`),
+    ];
+    expect(problems, step.name).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath(`login-${index}-200.png`) });
   }
 });
 

@@ -206,6 +206,8 @@ export function textLayoutProblems(page: Page, allowCutIn: string): Promise<stri
           if (style.overflowY !== 'visible')
             [top, bottom] = [Math.max(top, frame.top), Math.min(bottom, frame.bottom)];
         }
+        if (!mayBeCut && (box.left < -1 || box.right > innerWidth + 1))
+          problems.push(`off the screen's side: ${element.textContent}`);
         return {
           element,
           left,
@@ -228,6 +230,31 @@ export function textLayoutProblems(page: Page, allowCutIn: string): Promise<stri
       return problems;
     },
     { glyphs: ICON_GLYPHS.source, allowCutIn },
+  );
+}
+
+/**
+ * Text fields whose text does not show whole: wider than the field, taller than it, or a
+ * field that reaches past the screen's side.
+ */
+export function fieldProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLInputElement>('input:not([type="checkbox"])')]
+      .filter((field) => field.checkVisibility())
+      .flatMap((field) => {
+        const name = field.getAttribute('aria-label') ?? field.name;
+        const box = field.getBoundingClientRect();
+        const style = getComputedStyle(field);
+        const lineHeight =
+          style.lineHeight === 'normal'
+            ? 1.15 * parseFloat(style.fontSize)
+            : parseFloat(style.lineHeight);
+        const problems: string[] = [];
+        if (field.scrollWidth > field.clientWidth + 1) problems.push(`text wider than ${name}`);
+        if (lineHeight > field.clientHeight + 1) problems.push(`text taller than ${name}`);
+        if (box.left < -1 || box.right > innerWidth + 1) problems.push(`${name} off the screen`);
+        return problems;
+      }),
   );
 }
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { platform, type EndpointName } from './platform';
 import { badge, signIn } from './session';
@@ -171,6 +171,45 @@ test('with both lists empty the screen says so, and "Очистить все" se
   await page.waitForTimeout(500);
   expect(await seenMarks()).toEqual([]);
   await expect(page.getByText(EMPTY, { exact: true })).toBeVisible();
+});
+
+test('with the platform unreachable from start-up the screen gives no all-clear until a poll has read both lists', async ({
+  browser,
+}) => {
+  const first = await browser.newContext();
+  await signIn(await first.newPage());
+  const signedIn = await first.storageState();
+  await first.close();
+
+  const context = await browser.newContext({ storageState: signedIn });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const isPlatformCall = (url: URL) => url.pathname.includes('/tablora/');
+  const cutOff = (route: Route) => route.abort('connectionrefused');
+  await page.route(isPlatformCall, cutOff);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Уведомления' }).click();
+  await expect(page.getByRole('button', { name: 'Очистить все' })).toBeVisible();
+  await expect(page.getByText('Не удалось загрузить уведомления.', { exact: true })).toBeVisible();
+  await expect(page.getByText(EMPTY, { exact: true })).toHaveCount(0);
+  expect(lines).toContain('Error fetching notifications: Network Error');
+
+  // The platform answers again: the next poll brings the true (empty) lists.
+  await page.unroute(isPlatformCall, cutOff);
+  await expect(page.getByText(EMPTY, { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Не удалось загрузить уведомления.', { exact: true })).toHaveCount(0);
+
+  // Gone once more: what was heard last still stands.
+  const failedBefore = lines.filter((line) => line.startsWith('Error fetching')).length;
+  await page.route(isPlatformCall, cutOff);
+  await expect
+    .poll(() => lines.filter((line) => line.startsWith('Error fetching')).length, {
+      timeout: 10_000,
+    })
+    .toBeGreaterThan(failedBefore);
+  await expect(page.getByText(EMPTY, { exact: true })).toBeVisible();
+  await context.close();
 });
 
 test('a first fetch that fails writes its line and gives way to the lists as the service held them', async ({

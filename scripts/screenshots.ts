@@ -54,7 +54,8 @@ async function main() {
     const context = await browser.newContext({
       baseURL: origin,
       viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
+      // Phone sharpness: two pixels to each logical pixel, as on most phones.
+      deviceScaleFactor: 2,
     });
     const page = await context.newPage();
 

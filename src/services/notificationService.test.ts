@@ -42,6 +42,7 @@ beforeEach(() => {
   service.orderNotifications = [];
   service.callWaiterNotifications = [];
   service.recountUnseen();
+  service.pollSucceeded.value = false;
   session.lines.length = 0;
 });
 
@@ -349,6 +350,54 @@ describe('a poll', () => {
       'Error fetching notifications: Address without a host: "tablora/api.php?action=get_orders"',
     ]);
     expect(session.platform.control.requests()).toEqual([]);
+  });
+});
+
+describe('whether a poll has succeeded', () => {
+  const refusal = { kind: 'refusal', message: 'Нет доступа' } as const;
+  const status = (code: number) => ({ kind: 'status', status: code }) as const;
+
+  it.each([
+    ['the orders refused', 'get_orders', refusal],
+    ['the calls refused', 'get_call_waiters', refusal],
+    ['the orders at status 201', 'get_orders', status(201)],
+    ['the calls at status 500', 'get_call_waiters', status(500)],
+    ['an unreadable order list', 'get_orders', { kind: 'invalid_json' }],
+    ['calls sent as text/html', 'get_call_waiters', { kind: 'html' }],
+  ] as const)('is not after a poll with %s', async (_case, endpoint, fault) => {
+    const seen: boolean[] = [];
+    const stop = service.pollSucceeded.addListener((value) => seen.push(value));
+    session.platform.control.setFault({ endpoint, ...fault });
+    await service.fetchNotifications();
+    stop();
+    expect(service.pollSucceeded.value).toBe(false);
+    expect(seen).toEqual([]);
+  });
+
+  it('is not while no restaurant is chosen', async () => {
+    AppConfig.baseUrl = '';
+    await service.fetchNotifications();
+    expect(service.pollSucceeded.value).toBe(false);
+  });
+
+  it('is from the first poll that reads both lists, also empty ones, and stays through failures', async () => {
+    session.platform.control.setFault({ endpoint: 'get_call_waiters', ...status(500) });
+    await service.fetchNotifications();
+    expect(service.pollSucceeded.value).toBe(false);
+
+    const told: boolean[] = [];
+    const stop = service.pollSucceeded.addListener((value) => told.push(value));
+    answer('get_orders', { status: 'success', data: [] });
+    answer('get_call_waiters', { status: 'success', data: [] });
+    await service.fetchNotifications();
+    expect(service.pollSucceeded.value).toBe(true);
+
+    session.platform.control.setFault({ endpoint: 'get_orders', ...status(500) });
+    await service.fetchNotifications();
+    await service.fetchNotifications();
+    stop();
+    expect(service.pollSucceeded.value).toBe(true);
+    expect(told).toEqual([true]);
   });
 });
 

@@ -47,6 +47,11 @@ export class NotificationService {
   readonly unseenCount = new ObservableValue(0);
   /** Goes up each time a poll puts a new list in place, so viewers redraw although the count stayed. */
   readonly listRevision = new ObservableValue(0);
+  /**
+   * Whether any poll has read both lists. Until one has, empty lists say nothing about the
+   * server's, and a screen must not show them as "nothing new".
+   */
+  readonly pollSucceeded = new ObservableValue(false);
   orderNotifications: Order[] = [];
   callWaiterNotifications: CallWaiterEntry[] = [];
   // At most one poll in flight: with a stalled server, overlapping polls would pile up without bound.
@@ -115,7 +120,10 @@ export class NotificationService {
           Array.isArray(calls.data) &&
           this.isBuiltFrom(this.callsBuiltFrom, this.callWaiterNotifications, calls.data);
         // Both replies as they were: records, revision and count stay.
-        if (isSame) return;
+        if (isSame) {
+          this.pollSucceeded.value = true;
+          return;
+        }
         this.putOrders(sameOrders);
       }
       switch (calls.kind) {
@@ -123,6 +131,8 @@ export class NotificationService {
           const data = reply.listOf(calls.data);
           this.callWaiterNotifications = data.map(callWaiterEntryFromJson);
           this.callsBuiltFrom = { data, records: this.callWaiterNotifications };
+          // Set before the revision rises, so that a viewer redrawn by it reads both at once.
+          if (orders.kind === 'accepted') this.pollSucceeded.value = true;
           this.listRevision.value += 1;
           break;
         }

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { replaceRoute, type RouteName } from '../navigation';
 import { MIN_TARGET, palette } from './palette';
 import { AppIcon, type AppIconName } from './AppIcon';
+import { reportBottomBarHeight } from './useTransientMessage';
 
 type IconName = AppIconName;
 
@@ -62,7 +63,12 @@ export function BottomBar({
 }) {
   const tooltip = useTooltip();
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View
+      style={styles.bar}
+      accessibilityRole="tablist"
+      testID="bottom-bar"
+      onLayout={(event) => reportBottomBarHeight(event.nativeEvent.layout.height)}
+    >
       {items.map((item, index) => {
         const isSelected = item.route === selected;
         const color = isSelected ? palette.accent : palette.muted;

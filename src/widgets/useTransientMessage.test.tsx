@@ -1,11 +1,12 @@
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { TransientMessageHost, useTransientMessage } from './useTransientMessage';
+import { BottomBar } from './FooterWidget';
+import { MessageRoom, TransientMessageHost, useTransientMessage } from './useTransientMessage';
 
 type Show = (text: string) => void;
 const shows: Record<string, Show> = {};
@@ -16,7 +17,17 @@ function MessageScreen({ name }: { name: string }) {
   useEffect(() => {
     shows[name] = show;
   }, [name, show]);
-  return <Text>{`экран ${name}`}</Text>;
+  return (
+    <View style={{ flex: 1 }}>
+      <Text>{`экран ${name}`}</Text>
+      <MessageRoom />
+      <BottomBar
+        items={[{ label: 'Главная', icon: 'home', route: '/home' }]}
+        selected="/home"
+        onItemTapped={() => undefined}
+      />
+    </View>
+  );
 }
 
 const Stack = createNativeStackNavigator();
@@ -95,4 +106,43 @@ it('draws no second bar for a root placed inside another', async () => {
   show('beneath', 'Ошибка сервера: 201');
   await pass(0);
   expect(screen.getAllByText('Ошибка сервера: 201')).toHaveLength(1);
+});
+
+/** Lays a view out at the given height, as the platform would once it is drawn. */
+const layOut = (testID: string, height: number) =>
+  act(() => {
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+    });
+  });
+const heightOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const room = () => heightOf('message-room').height;
+
+it("gives the screen the message's height as room above its bar while it shows, and takes it back", async () => {
+  render(<Root withTop={false} />);
+  expect(room()).toBe(0);
+  show('beneath', 'Заказ #5 был успешно approved.');
+  await pass(0);
+  await layOut('message-slot', 64);
+  expect(room()).toBe(64);
+  // A longer text on two lines: the room follows the message.
+  show('beneath', 'Заказ #12 отправлен на печать и архивирован успешно.');
+  await pass(0);
+  await layOut('message-slot', 84);
+  expect(room()).toBe(84);
+  await pass(3_999);
+  expect(room()).toBe(84);
+  await pass(1);
+  expect(room()).toBe(0);
+});
+
+it('sits right on the bottom bar, however tall the bar is drawn', async () => {
+  render(<Root withTop={false} />);
+  show('beneath', 'Ошибка сервера: 201');
+  await pass(0);
+  await layOut('bottom-bar', 61);
+  expect(heightOf('message-slot').bottom).toBe(61);
+  // Twice the text size makes the bar taller.
+  await layOut('bottom-bar', 77);
+  expect(heightOf('message-slot').bottom).toBe(77);
 });

@@ -21,6 +21,8 @@ import { ProfileData } from '../../services/profileData';
 import { BottomBar, type BarItem } from '../../widgets/FooterWidget';
 import { HeaderWidget } from '../../widgets/HeaderWidget';
 import { MIN_TARGET, palette } from '../../widgets/palette';
+import { useEndKeptInView } from '../../widgets/useEndKeptInView';
+import { MessageRoom } from '../../widgets/useTransientMessage';
 import { AppConfig } from '../../config';
 import { StatCard } from './StatCard';
 import { useHomePage } from './useHomePage';
@@ -167,6 +169,7 @@ export function HomePage({ waiterName: routeWaiterName }: { waiterName?: string 
   const navigation = useNavigation();
   const { printedOrders, isLoading, errorMessage, waiterName } = useHomePage(routeWaiterName);
   const [shownOrder, setShownOrder] = useState<Order | undefined>();
+  const endKept = useEndKeptInView<ScrollView>();
 
   // With a stored login the dashboard is the first screen: its content once drawn.
   useFirstScreenDrawn(!isLoading);
@@ -191,7 +194,7 @@ export function HomePage({ waiterName: routeWaiterName }: { waiterName?: string 
     );
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView {...endKept} contentContainerStyle={styles.content}>
         {_buildStatCards()}
         <Text style={styles.heading}>Напечатанные заказы</Text>
         {printedOrders.length === 0 ? (
@@ -210,6 +213,7 @@ export function HomePage({ waiterName: routeWaiterName }: { waiterName?: string 
     <View style={styles.page}>
       <HeaderWidget />
       <View style={styles.page}>{body}</View>
+      <MessageRoom />
       <BottomBar items={HOME_BAR_ITEMS} selected="/home" onItemTapped={_onItemTapped} />
       <OrderDialog order={shownOrder} onClose={() => setShownOrder(undefined)} />
     </View>

@@ -54,6 +54,6 @@ it.each(['ВОЙТИ', 'Забыли пароль?'])('names the button "%s" by 
 it("draws each field's icon", async () => {
   await openCredentials();
   const drawn = screen.UNSAFE_getAllByType(AppIcon).map((icon) => icon.props.name as string);
-  // Paper draws an adornment only when it is its own icon element, not a wrapper of it.
+  // Each field's own icon, and the eye that shows the password.
   expect(drawn).toEqual(expect.arrayContaining(['email-outline', 'lock-outline', 'eye']));
 });

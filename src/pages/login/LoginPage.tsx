@@ -4,41 +4,18 @@ import {
   ImageBackground,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { MIN_TARGET, palette } from '../../widgets/palette';
 import { useLoginPage } from './useLoginPage';
 import { DialogPortal } from '../../widgets/DialogPortal';
-import { AppIcon } from '../../widgets/AppIcon';
+import { CheckBox, IconButton, LoginField, MainButton, TextButton } from './LoginControls';
 
 const background = require('../../../assets/loginbg.png');
-
-// The form fields' shared look: white ground, outlined in the accent colour.
-const fieldLook = {
-  style: { backgroundColor: palette.white },
-  theme: { colors: { primary: palette.accent } },
-  mode: 'outlined',
-  outlineColor: palette.accent,
-  activeOutlineColor: palette.accent,
-} as const;
-
-/** A field's icon that only decorates: the field's label already says what it is. */
-function fieldIcon(icon: string) {
-  return (
-    <TextInput.Icon
-      icon={icon}
-      color={palette.accent}
-      aria-hidden
-      focusable={false}
-      forceTextInputFocus={false}
-    />
-  );
-}
 
 /** The frosted panel that both steps lie on: the blurred picture under a white veil. */
 function FrostedPanel({ children }: { children: ReactNode }) {
@@ -47,52 +24,6 @@ function FrostedPanel({ children }: { children: ReactNode }) {
       <View style={styles.veil} />
       {children}
     </BlurView>
-  );
-}
-
-/** A step's main button: filled in the accent colour, spinning while its request is out. */
-function MainButton({
-  label,
-  isBusy,
-  onPress,
-}: {
-  label: string;
-  isBusy: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Button
-      mode="contained"
-      buttonColor={palette.accent}
-      textColor={palette.white}
-      style={styles.mainButton}
-      loading={isBusy}
-      contentStyle={styles.target}
-      onPress={onPress}
-    >
-      {label}
-    </Button>
-  );
-}
-
-/** The remember-me check box with its text: one control, as large as both together. */
-function RememberMe({ isChecked, onToggle }: { isChecked: boolean; onToggle: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: isChecked }}
-      aria-checked={isChecked}
-      accessibilityLabel="Запомнить меня"
-      onPress={onToggle}
-      style={styles.rememberMe}
-    >
-      <AppIcon
-        name={isChecked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        size={24}
-        color={palette.accent}
-      />
-      <Text style={styles.rememberMeText}>Запомнить меня</Text>
-    </Pressable>
   );
 }
 
@@ -116,14 +47,12 @@ export function LoginPage() {
           {login.step === 'restaurant' ? (
             <FrostedPanel>
               <Text style={styles.restaurantTitle}>Введите название ресторана</Text>
-              <TextInput
+              <LoginField
                 label="Название ресторана"
-                accessibilityLabel="Название ресторана"
+                icon="storefront-outline"
                 value={login.restaurantName}
                 onChangeText={login.setRestaurantName}
                 onSubmitEditing={() => void login.submitRestaurantName()}
-                left={fieldIcon('storefront-outline')}
-                {...fieldLook}
                 autoCapitalize="none"
                 autoCorrect={false}
               />
@@ -141,53 +70,39 @@ export function LoginPage() {
           ) : (
             <FrostedPanel>
               <Text style={styles.loginTitle}>Вход</Text>
-              <TextInput
+              <LoginField
                 label="Электронная почта"
-                accessibilityLabel="Электронная почта"
+                icon="email-outline"
                 value={login.username}
                 onChangeText={login.setUsername}
-                left={fieldIcon('email-outline')}
-                {...fieldLook}
                 keyboardType="default"
                 autoCapitalize="none"
                 autoCorrect={false}
               />
-              <TextInput
+              <LoginField
                 label="Пароль"
-                accessibilityLabel="Пароль"
+                icon="lock-outline"
                 value={login.password}
                 onChangeText={login.setPassword}
                 onSubmitEditing={() => void login.logIn()}
                 secureTextEntry={login.isPasswordHidden}
-                left={fieldIcon('lock-outline')}
-                right={
-                  <TextInput.Icon
-                    icon={login.isPasswordHidden ? 'eye' : 'eye-off'}
-                    color={palette.accent}
-                    onPress={login.togglePasswordHidden}
-                    style={styles.eye}
-                    accessibilityLabel={
-                      login.isPasswordHidden ? 'Показать пароль' : 'Скрыть пароль'
-                    }
-                  />
-                }
-                {...fieldLook}
                 autoCapitalize="none"
                 autoCorrect={false}
+                trailing={
+                  <IconButton
+                    icon={login.isPasswordHidden ? 'eye' : 'eye-off'}
+                    label={login.isPasswordHidden ? 'Показать пароль' : 'Скрыть пароль'}
+                    onPress={login.togglePasswordHidden}
+                  />
+                }
               />
               <View style={styles.row}>
-                <RememberMe
+                <CheckBox
+                  label="Запомнить меня"
                   isChecked={login.rememberMe}
                   onToggle={() => login.setRememberMe(!login.rememberMe)}
                 />
-                <Button
-                  mode="text"
-                  textColor={palette.accent}
-                  contentStyle={styles.target}
-                  onPress={() => setIsResetDialogVisible(true)}
-                >
-                  Забыли пароль?
-                </Button>
+                <TextButton label="Забыли пароль?" onPress={() => setIsResetDialogVisible(true)} />
               </View>
               <MainButton
                 label="ВОЙТИ"
@@ -224,13 +139,14 @@ export function LoginPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   backgroundImage: { width: '100%', height: '100%' },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  // Narrow margins leave a 320 px phone room for labels at twice the text size.
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
   panel: {
     width: '100%',
     maxWidth: 400,
     borderRadius: 16,
     overflow: 'hidden',
-    padding: 24,
+    padding: 20,
     gap: 12,
   },
   // Thick enough that the red, grey and orange texts keep 4.5:1 on whatever the picture holds.
@@ -245,9 +161,7 @@ const styles = StyleSheet.create({
   restaurantTitle: { fontSize: 20, fontWeight: 'bold', color: palette.black, textAlign: 'center' },
   loginTitle: { fontSize: 28, fontWeight: 'bold', color: palette.black, textAlign: 'center' },
   error: { color: palette.error },
-  mainButton: { width: '100%', borderRadius: 8 },
   target: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
-  eye: { width: MIN_TARGET, height: MIN_TARGET, margin: 0 },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -255,7 +169,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 4,
   },
-  rememberMe: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: MIN_TARGET },
-  rememberMeText: { color: palette.black },
   welcome: { color: palette.muted, textAlign: 'center' },
 });

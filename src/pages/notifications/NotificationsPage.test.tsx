@@ -35,6 +35,7 @@ beforeEach(() => {
   service.orderNotifications = [];
   service.callWaiterNotifications = [];
   service.recountUnseen();
+  service.pollSucceeded.value = false;
   getOrders.mockReset().mockResolvedValue(accepted([order(1, 'NO'), order(2, 'YES')]));
   getCalls.mockReset().mockResolvedValue(accepted([call(7, 'Терраса 2', 'NO')]));
   updateSeen.mockReset().mockResolvedValue(accepted());
@@ -82,6 +83,31 @@ it('says "Нет новых уведомлений." when both lists are empty',
   screen.getByText('Нет новых уведомлений.');
   await press(screen.getByText('Очистить все'));
   expect(updateSeen).not.toHaveBeenCalled();
+});
+
+it('says the lists could not be loaded while no poll has read both, then the all-clear once one has', async () => {
+  getOrders.mockResolvedValue(noReply(new Error('Network Error')));
+  getCalls.mockResolvedValue(accepted([]));
+  await openNotifications();
+  screen.getByText('Не удалось загрузить уведомления.');
+  expect(screen.queryByText('Нет новых уведомлений.')).toBeNull();
+  screen.getByText('Очистить все');
+
+  // The calls alone are no complete poll.
+  getOrders.mockResolvedValue(accepted([]));
+  getCalls.mockResolvedValue(noReply(new Error('Network Error')));
+  await act(() => service.fetchNotifications());
+  screen.getByText('Не удалось загрузить уведомления.');
+
+  getCalls.mockResolvedValue(accepted([]));
+  await act(() => service.fetchNotifications());
+  screen.getByText('Нет новых уведомлений.');
+  expect(screen.queryByText('Не удалось загрузить уведомления.')).toBeNull();
+
+  // Once heard from, a later failure keeps the lists and their text.
+  getOrders.mockResolvedValue(noReply(new Error('Network Error')));
+  await act(() => service.fetchNotifications());
+  screen.getByText('Нет новых уведомлений.');
 });
 
 it('"Job Done" on a call marks it by its number and shows it as seen', async () => {

@@ -6,6 +6,8 @@ import type { CallWaiterEntry } from '../../services/notificationService';
 import { FooterWidget } from '../../widgets/FooterWidget';
 import { HeaderWidget } from '../../widgets/HeaderWidget';
 import { MIN_TARGET, palette } from '../../widgets/palette';
+import { useEndKeptInView } from '../../widgets/useEndKeptInView';
+import { MessageRoom } from '../../widgets/useTransientMessage';
 import { callCardTexts, orderCardTexts, type CardTexts } from './notificationCards';
 import { useNotificationsPage } from './useNotificationsPage';
 import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
@@ -96,6 +98,7 @@ function _buildCallWaiterCard(
 /** Orders and calls from the notification service, each marked done on its own or all at once. */
 export function NotificationsPage() {
   const page = useNotificationsPage();
+  const endKept = useEndKeptInView<ScrollView>();
 
   let body;
   if (page.loading) {
@@ -122,10 +125,12 @@ export function NotificationsPage() {
         </View>
         {isEmpty ? (
           <View style={styles.centered}>
-            <Text style={styles.empty}>Нет новых уведомлений.</Text>
+            <Text style={styles.empty}>
+              {page.pollSucceeded ? 'Нет новых уведомлений.' : 'Не удалось загрузить уведомления.'}
+            </Text>
           </View>
         ) : (
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          <ScrollView {...endKept} style={styles.list} contentContainerStyle={styles.listContent}>
             {page.orders.map((order) => _buildOrderNotificationCard(order, page))}
             {page.calls.map((entry, index) => _buildCallWaiterCard(entry, index, page))}
           </ScrollView>
@@ -138,6 +143,7 @@ export function NotificationsPage() {
     <View style={styles.page}>
       <HeaderWidget />
       <View style={styles.page}>{body}</View>
+      <MessageRoom />
       <FooterWidget />
     </View>
   );

@@ -27,6 +27,7 @@ const call = (id: string, seen: string): CallWaiterEntry => ({ id, table: '3', s
 class HeldService implements NotificationSource {
   readonly unseenCount = new ObservableValue(0);
   readonly listRevision = new ObservableValue(0);
+  readonly pollSucceeded = new ObservableValue(false);
   orderNotifications: Order[] = [];
   callWaiterNotifications: CallWaiterEntry[] = [];
   readonly marks: string[] = [];
@@ -125,6 +126,12 @@ describe('opening the screen', () => {
     service.unseenCount.value = 3;
     service.listRevision.value += 1;
     expect(views).toHaveLength(2);
+  });
+
+  it('rebuilds when a first poll succeeds, although the count and the lists stayed', async () => {
+    await openLoaded([], []);
+    service.pollSucceeded.value = true;
+    expect(views).toEqual([{ loading: false, revision: 2 }]);
   });
 });
 

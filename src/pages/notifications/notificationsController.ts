@@ -7,6 +7,7 @@ export type NotificationSource = Pick<
   NotificationService,
   | 'unseenCount'
   | 'listRevision'
+  | 'pollSucceeded'
   | 'orderNotifications'
   | 'callWaiterNotifications'
   | 'fetchNotifications'
@@ -39,6 +40,8 @@ export class NotificationsController {
     this.stopObserving.push(
       this.service.unseenCount.addListener(() => this._onNotificationCountChanged()),
       this.service.listRevision.addListener(() => this.rebuild()),
+      // Empty lists read differently once the server has been heard from.
+      this.service.pollSucceeded.addListener(() => this.rebuild()),
     );
     void this._fetchInitialData();
   }

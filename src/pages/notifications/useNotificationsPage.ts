@@ -28,6 +28,7 @@ export function useNotificationsPage() {
     loading: view.loading,
     orders: service.orderNotifications,
     calls: service.callWaiterNotifications,
+    pollSucceeded: service.pollSucceeded.value,
     markOrderDone: (order: Order) => void controller.current?.markOrderDone(order),
     markCallDone: (entry: CallWaiterEntry) => void controller.current?.markCallDone(entry),
     clearNotifications: () => void controller.current?.clearNotifications(),

@@ -6,6 +6,8 @@ import { VectorAnimation } from '../../platform/vectorAnimation';
 import { FooterWidget } from '../../widgets/FooterWidget';
 import { HeaderWidget } from '../../widgets/HeaderWidget';
 import { palette } from '../../widgets/palette';
+import { useEndKeptInView } from '../../widgets/useEndKeptInView';
+import { MessageRoom } from '../../widgets/useTransientMessage';
 import type { Order } from './order';
 import { OrderCard } from './OrderCard';
 import { cardKeys } from './cardContent';
@@ -23,6 +25,7 @@ export function OrdersPage() {
   // The bars show nothing of the list: a refresh leaves them as they are.
   const header = useMemo(() => <HeaderWidget />, []);
   const footer = useMemo(() => <FooterWidget />, []);
+  const endKept = useEndKeptInView<FlatList<Order>>();
   const keys = useMemo(() => cardKeys(orders), [orders]);
   const keyExtractor = useCallback((_order: Order, index: number) => keys[index]!, [keys]);
   const renderCard = useCallback(
@@ -56,6 +59,7 @@ export function OrdersPage() {
     // lays out again every card drawn after it, and a phone's screen holds three or four.
     content = (
       <FlatList
+        {...endKept}
         data={orders}
         keyExtractor={keyExtractor}
         contentContainerStyle={styles.list}
@@ -83,6 +87,7 @@ export function OrdersPage() {
     <View style={styles.page}>
       {header}
       <View style={styles.content}>{content}</View>
+      <MessageRoom />
       {footer}
     </View>
   );

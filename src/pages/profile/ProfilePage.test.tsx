@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { rootNavigation, Tablora } from '../../main';
 import * as api from '../../net/api';
@@ -144,6 +145,36 @@ it.each<[string, Outcome, string]>([
     expect(screen.queryByText(text)).toBeNull();
   },
 );
+
+it('while its message shows, the profile ends above it and the shift button stays in sight', async () => {
+  requestShiftChange.mockResolvedValue(refused('Уже ожидает'));
+  await openProfile();
+  await screen.findByText('@anna');
+  const box = screen.getByTestId('profile-scroll');
+  // The test renderer's scroll view shares one recorder among its instances.
+  const scrollToEnd = jest.mocked(ScrollView.prototype.scrollToEnd);
+  const layOut = (element: ReturnType<typeof screen.getByTestId>, height: number) =>
+    act(() => {
+      fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+    });
+  // The profile fits the screen, its shift button last.
+  fireEvent(box, 'contentSizeChange', 390, 684);
+  await layOut(box, 697);
+  const room = () => StyleSheet.flatten(screen.getByTestId('message-room').props.style).height;
+  expect(room()).toBe(0);
+
+  await press(shiftButton());
+  await screen.findByText('Уже ожидает');
+  await layOut(screen.getByTestId('message-slot'), 60);
+  expect(room()).toBe(60);
+  // The room takes the height off the profile's box, which keeps its end in sight.
+  scrollToEnd.mockClear();
+  await layOut(box, 637);
+  expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
+
+  await passTime(4000);
+  expect(room()).toBe(0);
+});
 
 it('sends one request for repeated taps while it waits', async () => {
   const reply = heldReply();

@@ -14,6 +14,8 @@ import type { Profile } from '../../models/profile';
 import { FooterWidget } from '../../widgets/FooterWidget';
 import { HeaderWidget } from '../../widgets/HeaderWidget';
 import { MIN_TARGET, palette } from '../../widgets/palette';
+import { useEndKeptInView } from '../../widgets/useEndKeptInView';
+import { MessageRoom } from '../../widgets/useTransientMessage';
 import { AppConfig, pictureAddress } from '../../config';
 import { DEEP_ORANGE, InfoBox } from './InfoBox';
 import { infoRows, shiftButton } from './profileOutcomes';
@@ -52,8 +54,10 @@ function ProfileDetails({
 }) {
   const button = shiftButton(profile);
   const rows = infoRows(profile);
+  // The shift button closes the content: while a message shows it moves up above it.
+  const endKept = useEndKeptInView<ScrollView>();
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView {...endKept} contentContainerStyle={styles.content} testID="profile-scroll">
       <Picture image={profile.image} />
       <Text style={styles.username}>@{profile.username}</Text>
       <Text style={styles.name}>{profile.name}</Text>
@@ -126,6 +130,7 @@ export function ProfilePage() {
     <View style={styles.page}>
       <HeaderWidget />
       <View style={styles.page}>{body}</View>
+      <MessageRoom />
       <FooterWidget />
       <Portal>
         <Dialog visible={page.isShiftDialogVisible} onDismiss={page.closeShiftDialog}>
