@@ -7,7 +7,7 @@ import {
 } from '../platform/httpTransport';
 import { encodeForm, type FormFields } from './formEncoding';
 import type { ReplyBody } from './outcome';
-import { decodeReplyBody } from './replyBody';
+import { LastReplies } from './replyBody';
 
 export type { ReplyHeaders } from '../platform/httpTransport';
 
@@ -170,6 +170,7 @@ function nextHop(hop: Hop, status: number, url: string, first: Hop, ownCookie?: 
 export class HttpClient {
   readonly defaults: { timeoutMs: number; withCredentials: boolean; transport: HttpTransport };
   private readonly interceptors: HopInterceptor[] = [];
+  private readonly lastReplies = new LastReplies();
 
   constructor(timeoutMs: number, transport: HttpTransport = httpTransport) {
     this.defaults = { timeoutMs, withCredentials: false, transport };
@@ -206,7 +207,11 @@ export class HttpClient {
       status: reply.status,
       statusText: reply.statusText,
       headers: reply.headers,
-      data: decodeReplyBody(reply.body, headerText(reply.headers['content-type'])) as T,
+      data: this.lastReplies.decode(
+        `${first.method} ${url}`,
+        reply,
+        headerText(reply.headers['content-type']),
+      ) as T,
       url: reply.url,
     };
     if (reply.status >= 200 && reply.status <= 299) return response;
