@@ -1,11 +1,12 @@
-// The reply path as the app runs it on a phone, for one get_orders reply.
+// The reply path as the app runs it on a phone, for one get_orders reply: what the
+// transport hands over (src/platform/httpTransport/index.ts over React Native's
+// XMLHttpRequest), the HTTP client's decoding of it, and the records of both readers.
 import { toByteArray } from 'base64-js';
 
-import { Order as SharedOrder } from '../../src/models/order';
+import { Order as SharedOrder, orderFieldsOf } from '../../src/models/order';
 import type { JsonObject, JsonValue } from '../../src/net/json';
-import { readReplyList } from '../../src/net/recentReplies';
-import { decodeReplyBody } from '../../src/net/replyBody';
-import { Order } from '../../src/pages/orders/order';
+import { LastReplies, type ArrivedBody } from '../../src/net/replyBody';
+import { ordersFrom } from '../../src/pages/orders/order';
 
 export interface PathFigures {
   orders: number;
@@ -15,15 +16,34 @@ export interface PathFigures {
 }
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
-const orderFrom = (element: JsonValue) => Order.fromJson(element);
+const ENDPOINT = 'GET https://platform.example/cafe/api.php?action=get_orders';
+const lastReplies = new LastReplies();
+
+/**
+ * What the transport resolves with on a phone: React Native's XMLHttpRequest keeps the
+ * base64 text native code handed over, and its `response` decodes it with base64-js.
+ */
+function arrived(base64: string): ArrivedBody {
+  let body: Uint8Array | undefined;
+  return {
+    get body() {
+      body ??= new Uint8Array(toByteArray(base64).buffer);
+      return body;
+    },
+    handedOver: base64,
+  };
+}
 
 /** From the base64 that native code hands the XMLHttpRequest to both readers' records. */
+let poller: { data: unknown; records: SharedOrder[] } | undefined;
+
 export function readOrders(base64: string): unknown {
-  // React Native's XMLHttpRequest with responseType "arraybuffer".
-  const bytes = new Uint8Array(toByteArray(base64).buffer);
-  const body = decodeReplyBody(bytes, CONTENT_TYPE) as JsonObject;
+  const body = lastReplies.decode(ENDPOINT, arrived(base64), CONTENT_TYPE) as JsonObject;
+  const screen = ordersFrom(body.data);
+  // As NotificationService does: records of its own, made anew only for a new reply value.
   const data = body.data as JsonValue[];
-  const screen = readReplyList(data, orderFrom);
-  const poller = readReplyList(data, SharedOrder.fieldsFromJson).map((fields) => new SharedOrder(fields));
-  return [screen, poller];
+  if (poller?.data !== data) {
+    poller = { data, records: orderFieldsOf(data).map((fields) => new SharedOrder(fields)) };
+  }
+  return [screen, poller.records];
 }

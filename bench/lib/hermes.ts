@@ -14,7 +14,10 @@ import { REPO } from './build';
 export const HERMES = join(REPO, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 
 /** `entry` bundled into one ES5-level script, with `globals` defined before it. */
-export async function hermesScript(entry: string, globals: Record<string, unknown>): Promise<string> {
+export async function hermesScript(
+  entry: string,
+  globals: Record<string, unknown>,
+): Promise<string> {
   const bundled = await build({
     entryPoints: [join(REPO, entry)],
     bundle: true,

@@ -133,3 +133,22 @@ const ordersOf = (list: JsonValue[]) => list.map(orderFrom);
 export function ordersFrom(data: JsonValue | undefined): readonly Order[] {
   return readReply(reply.listOf(data), ordersOf);
 }
+
+const isSameList = <T>(a: readonly T[], b: readonly T[]) =>
+  a === b || (a.length === b.length && a.every((item, index) => item === b[index]));
+
+/** Whether two records show the same order: every field alike. */
+export function isSameOrder(a: Order, b: Order): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.status === b.status &&
+      a.comment === b.comment &&
+      a.tableName === b.tableName &&
+      a.createdAt === b.createdAt &&
+      isSameList(a.productNames, b.productNames) &&
+      isSameList(a.productPrices, b.productPrices) &&
+      isSameList(a.productImages, b.productImages) &&
+      isSameList(a.productQuantities, b.productQuantities))
+  );
+}
