@@ -7,7 +7,7 @@ import { fromByteArray } from 'base64-js';
 
 import { encodeUtf8 } from '../../src/lib/utf8';
 import { allNewOrdersReply, ordersReply, withFirstOrderChanged } from '../lib/fixtures';
-import { readOrders, type PathFigures } from './path';
+import { readOrders, stepsOf, type PathFigures, type StepFigures } from './path';
 
 declare const print: (text: string) => void;
 declare const BENCH_COUNTS: number[];
@@ -60,7 +60,7 @@ function measure(counts: number[], rounds: number): PathFigures[] {
     for (const kind of CASES) {
       readOrders(replies[kind][0]!);
       const once = Math.max(timeBatch(replies[kind], 1, 3), 0.01);
-      reps[kind] = Math.max(1, Math.min(2000, Math.ceil(BATCH_MS / once)));
+      reps[kind] = Math.max(1, Math.min(50_000, Math.ceil(BATCH_MS / once)));
       at[kind] = 4;
     }
     for (let round = 0; round < rounds; round++) {
@@ -75,7 +75,11 @@ function measure(counts: number[], rounds: number): PathFigures[] {
         at[kind] += reps[kind];
       }
     }
-    figures.push({ orders: count, bytes: (replies.unchanged[0]!.length * 3) / 4, samples });
+    const steps: StepFigures[] = [];
+    for (let round = 0; round < rounds; round++) {
+      steps.push(stepsOf(replies.allNew[round % DISTINCT]!, Math.max(1, Math.ceil(reps.allNew))));
+    }
+    figures.push({ orders: count, bytes: (replies.unchanged[0]!.length * 3) / 4, samples, steps });
   }
   return figures;
 }
