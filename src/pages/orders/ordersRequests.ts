@@ -2,7 +2,7 @@ import { errorText } from '../../lib/errorText';
 import { jsonText } from '../../lib/jsonText';
 import * as api from '../../net/api';
 import { DioClient } from '../../net/dioClient';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../net/json';
+import { isJsonObject, type JsonObject } from '../../net/json';
 import { messageText, reasonText, type Outcome, type ReplyBody } from '../../net/outcome';
 import { readReply } from '../../net/replyBody';
 import { replyReader, serverErrorText } from '../../net/replyReading';
