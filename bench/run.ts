@@ -341,7 +341,7 @@ async function main(): Promise<void> {
     if (wants('shift')) {
       const shift = await runNodeBench<ShiftFigures>('bench/node/shift.bench.ts');
       section(
-        `Shift: ${shift.cycles} poll cycles (8 h at 3 s) on Jest's fake clock against the dev platform, Node`,
+        `Shift: ${shift.cycles} poll cycles at 3 s with ${shift.orderCount} orders, on Jest's fake clock against the dev platform, Node`,
       );
       const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
       row('heap after warm-up', mb(shift.baselineBytes), `(after cycle ${shift.warmUpCycles})`);
@@ -354,6 +354,11 @@ async function main(): Promise<void> {
         'largest growth at a sample',
         mb(shift.maxGrowthBytes),
         verdict(shift.maxGrowthBytes <= 2e6, '≤ 2 MB'),
+      );
+      row(
+        'trend over the shift',
+        mb(shift.trendBytes),
+        `the least-squares line through the samples, from warm-up to the end; ${verdict(shift.trendBytes <= 2e6, '≤ 2 MB')}`,
       );
       row(
         'orders screen refreshes',
@@ -390,6 +395,8 @@ interface ShiftFigures {
   baselineBytes: number;
   growthBytes: number;
   maxGrowthBytes: number;
+  trendBytes: number;
+  orderCount: number;
   ordersTicks: number;
   elapsedMs: number;
 }

@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { transformSync } from '@babel/core';
 import { build } from 'esbuild';
@@ -19,7 +19,7 @@ export async function hermesScript(
   globals: Record<string, unknown>,
 ): Promise<string> {
   const bundled = await build({
-    entryPoints: [join(REPO, entry)],
+    entryPoints: [resolve(REPO, entry)],
     bundle: true,
     write: false,
     format: 'iife',
