@@ -229,3 +229,42 @@ describe('readReply', () => {
     expect(read).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the HTTP client over real sockets', () => {
+  it('gives the same value for the same body of an endpoint, and reads every other one', async () => {
+    const { startLocalServer } =
+      require('../testing/localServer') as typeof import('../testing/localServer');
+    const { HttpClient } = require('./httpClient') as typeof import('./httpClient');
+    const bodies: Record<string, Buffer> = {
+      orders: Buffer.from(reply([order(1), order(2)])),
+      calls: Buffer.from(reply([order(1), order(2)])),
+    };
+    const server = await startLocalServer((request, response) => {
+      response.setHeader('Content-Type', 'application/json; charset=utf-8');
+      response.end(bodies[request.url.slice(1)]);
+    });
+    try {
+      const client = new HttpClient(5000);
+      const get = async (name: string) => (await client.get(`${server.origin}${name}`)).data;
+      const first = await get('orders');
+      expect(await get('orders')).toBe(first);
+      const calls = await get('calls');
+      expect(calls).not.toBe(first);
+      expect(await get('orders')).toBe(first);
+      bodies.orders = Buffer.from(reply([order(1), order(2, 'approved')]));
+      const changed = await get('orders');
+      expect(changed).toEqual(JSON.parse(reply([order(1), order(2, 'approved')])));
+      // A malformed body is no reply, each time it comes, and never the value before it.
+      bodies.orders = Buffer.concat([
+        bodies.orders.subarray(0, 20),
+        Buffer.from([0xff]),
+        bodies.orders.subarray(21),
+      ]);
+      await expect(get('orders')).rejects.toThrow(ReplyDecodeError);
+      await expect(get('orders')).rejects.toThrow(ReplyDecodeError);
+      expect(await get('calls')).toBe(calls);
+    } finally {
+      await server.close();
+    }
+  });
+});
