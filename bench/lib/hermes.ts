@@ -1,6 +1,6 @@
 // The Hermes interpreter from the npm package hermes-engine-cli: it stands in for the
-// phone's engine. It is older than the phones' Hermes and reads no ES6 classes, so the
-// bundle esbuild makes is lowered by Babel first.
+// phone's engine. It is older than the phones' Hermes: it reads no ES6 classes and scopes
+// some `let` in a bundle wrongly, so the bundle esbuild makes is lowered by Babel first.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +13,7 @@ import { REPO } from './build';
 
 export const HERMES = join(REPO, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 
-/** `entry` bundled into one ES5-level script, with `globals` defined before it. */
+/** `entry` bundled into one script the interpreter reads, with `globals` defined before it. */
 export async function hermesScript(
   entry: string,
   globals: Record<string, unknown>,
