@@ -89,3 +89,32 @@ it.each([
   expect(((outcome as { error: HttpError }).error as HttpError).response).toBeUndefined();
   expect(took).toBeGreaterThanOrEqual(atLeast - 20);
 });
+
+it("counts the time-out on the app's own timers, so a fake clock ends a silent request", async () => {
+  session.platform.control.setFault({ endpoint: 'get_orders', kind: 'hang' });
+  session.platform.control.clearRequests();
+  // Only the timers: sockets, promises and the platform's I/O run as they do.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    let hasEnded = false;
+    const outcome = api.get_orders().finally(() => {
+      hasEnded = true;
+    });
+    while (session.requestsTo('get_orders').length === 0) await turn();
+    jest.advanceTimersByTime(TIMEOUT_MS - 1);
+    for (let i = 0; i < 10; i++) await turn();
+    expect(hasEnded).toBe(false);
+    jest.advanceTimersByTime(1);
+    // Ended by the fake clock within a few turns of the event loop, long before the real
+    // clock reaches the time-out.
+    for (let i = 0; i < 10 && !hasEnded; i++) await turn();
+    expect(hasEnded).toBe(true);
+    await expect(outcome).resolves.toMatchObject({
+      kind: 'noReply',
+      error: expect.objectContaining({ message: `timeout of ${TIMEOUT_MS}ms exceeded` }),
+    });
+  } finally {
+    jest.useRealTimers();
+  }
+});

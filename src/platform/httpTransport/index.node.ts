@@ -78,10 +78,28 @@ export const httpTransport: HttpTransport = {
   send: (request) =>
     new Promise((resolve, reject) => {
       let settled = false;
+      let idle: ReturnType<typeof setTimeout> | undefined;
       const settle = (outcome: () => void) => {
         if (settled) return;
         settled = true;
+        clearTimeout(idle);
         outcome();
+      };
+      // The time-out counts time without a byte, from before the connection: a server that
+      // never answers, or stops half-way, ends the request, while a slow reply that keeps
+      // arriving is waited for. A timer of the page's own kind, so that fake clocks drive it.
+      let outgoing: ReturnType<typeof httpRequest> | undefined;
+      const stillAlive = () => {
+        if (settled) return;
+        clearTimeout(idle);
+        idle = setTimeout(
+          () =>
+            settle(() => {
+              outgoing?.destroy();
+              reject(timeoutError(request.timeoutMs));
+            }),
+          request.timeoutMs,
+        );
       };
       try {
         const url = new URL(request.url);
@@ -90,13 +108,14 @@ export const httpTransport: HttpTransport = {
         if (body !== undefined) headers['Content-Length'] = String(body.length);
         if (!hasHeader(headers, 'accept-encoding')) headers['Accept-Encoding'] = 'gzip';
         const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
-        // The time-out counts the socket's idle time, from before it connects: a server that
-        // never answers, or stops half-way, ends the request, while a slow reply that keeps
-        // arriving is waited for.
-        const options = { method: request.method, headers, timeout: request.timeoutMs };
-        const outgoing = send(url, options, (incoming) => {
+        const options = { method: request.method, headers };
+        outgoing = send(url, options, (incoming) => {
+          stillAlive();
           const chunks: Buffer[] = [];
-          incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+          incoming.on('data', (chunk: Buffer) => {
+            chunks.push(chunk);
+            stillAlive();
+          });
           incoming.on('error', (error) => settle(() => reject(failure(error))));
           incoming.on('close', () => {
             if (!incoming.complete) settle(() => reject(failure(connectionReset())));
@@ -104,6 +123,7 @@ export const httpTransport: HttpTransport = {
           incoming.on('end', () => {
             // Every byte is in: the clock has nothing left to time.
             settled = true;
+            clearTimeout(idle);
             unpacked(Buffer.concat(chunks), incoming.headers['content-encoding']).then(
               (bytes) =>
                 resolve({
@@ -118,14 +138,9 @@ export const httpTransport: HttpTransport = {
             );
           });
         });
-        outgoing.on('timeout', () =>
-          settle(() => {
-            outgoing.destroy();
-            reject(timeoutError(request.timeoutMs));
-          }),
-        );
         outgoing.on('error', (error) => settle(() => reject(failure(error))));
         outgoing.end(body);
+        stillAlive();
       } catch (error) {
         // An address or a header that Node refuses before anything is sent.
         settle(() => reject(failure(error)));
