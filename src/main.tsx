@@ -32,7 +32,7 @@ import { preloadVectorAnimation } from './platform/vectorAnimation';
 import { homeScreen, notificationsScreen, ordersScreen, profileScreen } from './screens';
 import { NotificationService } from './services/notificationService';
 import { ConnectivityHandler } from './shell/ConnectivityHandler';
-import { ReplaceableRoot } from './shell/FreshRoot';
+import { ReplaceableRoot } from './shell/ReplaceableRoot';
 import { MessageListener } from './shell/MessageListener';
 import { reportUncaught } from './lib/uncaught';
 import { palette } from './widgets/palette';

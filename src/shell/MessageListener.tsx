@@ -11,7 +11,7 @@ import {
   type PushMessaging,
   type PushNotificationPart,
 } from '../platform/push';
-import { maskedToken } from './pushLines';
+import { maskedToken } from './maskedToken';
 import { reportUncaught } from '../lib/uncaught';
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {

@@ -7,7 +7,7 @@ import { useIsMounted } from '../lib/useIsMounted';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import { VectorAnimation } from '../platform/vectorAnimation';
 import { MIN_TARGET } from '../widgets/palette';
-import { placeFreshRoot } from './FreshRoot';
+import { placeFreshRoot } from './ReplaceableRoot';
 import { reportUncaught } from '../lib/uncaught';
 
 /** The full-screen view shown in place of the guard's child while there is no connection. */
