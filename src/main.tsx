@@ -39,7 +39,7 @@ import { palette } from './widgets/palette';
 import { paperSettings } from './widgets/paperSettings';
 import { loadTitleFont } from './widgets/titleFont';
 import { StartupFailure } from './widgets/StartupFailure';
-import { TransientMessageHost } from './widgets/useTransientMessage';
+import { TransientMessageHost } from './widgets/TransientMessageHost';
 import { AppIcon } from './widgets/AppIcon';
 
 export const APP_TITLE = 'Tablora';

@@ -8,7 +8,7 @@ import { useObservable } from '../lib/useObservable';
 import { pushRoute, pushRouteAndRemoveAll } from '../navigation';
 import { NotificationService } from '../services/notificationService';
 import { WaiterTopics } from '../services/waiterTopics';
-import { clearSignIn, LOGOUT_FAILED } from './logout';
+import { clearSignIn, LOGOUT_FAILED } from './clearSignIn';
 import { MIN_TARGET, palette } from './palette';
 import { useTitleFontFamily } from './titleFont';
 import { useTransientMessage } from './useTransientMessage';
