@@ -15,13 +15,14 @@ import { PaperProvider } from 'react-native-paper';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { ObservableValue } from './lib/observable';
-import { useIsMounted } from './lib/useIsMounted';
-import { useObservable } from './lib/useObservable';
+import { useIsMounted } from './hooks/useIsMounted';
+import { useObservable } from './hooks/useObservable';
 import { useRootLinking } from './linking';
 import { DioClient } from './net/dioClient';
 import { INITIAL_ROUTE, replaceRoute, type RootStackParamList } from './navigation';
 import { afterNextFrame } from './lib/afterNextFrame';
-import { firstScreen, useFirstScreenDrawn } from './lib/firstScreen';
+import { firstScreen } from './services/firstScreen';
+import { useFirstScreenDrawn } from './hooks/useFirstScreenDrawn';
 import { AppConfig, StoredSettings } from './config';
 import { requestPrintedOrdersEarly } from './pages/home/earlyPrintedOrders';
 import { LoginPage } from './pages/login/LoginPage';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text } from 'react-native-paper';
 
 import noInternetAnimation from '../../assets/animations/no_internet.json';
-import { useIsMounted } from '../lib/useIsMounted';
+import { useIsMounted } from '../hooks/useIsMounted';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import { VectorAnimation } from '../platform/vectorAnimation';
 import { MIN_TARGET } from '../widgets/palette';

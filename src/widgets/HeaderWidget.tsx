@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Text as PaperText } from 'react-native-paper';
 
-import { useObservable } from '../lib/useObservable';
+import { useObservable } from '../hooks/useObservable';
 import { pushRoute, pushRouteAndRemoveAll } from '../navigation';
 import { NotificationService } from '../services/notificationService';
 import { WaiterTopics } from '../services/waiterTopics';

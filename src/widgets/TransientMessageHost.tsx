@@ -3,7 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { ObservableValue } from '../lib/observable';
-import { useObservable } from '../lib/useObservable';
+import { useObservable } from '../hooks/useObservable';
 import { TransientMessages } from './transientMessages';
 
 // Where the message sits, and how tall it is drawn: the screens leave it that much room.

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useIsMounted } from '../lib/useIsMounted';
+import { useIsMounted } from '../hooks/useIsMounted';
 import { TransientMessages } from './transientMessages';
 
 /**

@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { Button, Dialog, Text as PaperText } from 'react-native-paper';
 
-import { useFirstScreenDrawn } from '../../lib/firstScreen';
-import { useObservable } from '../../lib/useObservable';
+import { useFirstScreenDrawn } from '../../hooks/useFirstScreenDrawn';
+import { useObservable } from '../../hooks/useObservable';
 import { roubleText } from '../../lib/money';
 import type { Order } from '../../models/order';
 import { replaceRoute, type RouteName } from '../../navigation';

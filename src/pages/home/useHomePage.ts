@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { errorText } from '../../lib/errorText';
-import { useIsMounted } from '../../lib/useIsMounted';
+import { useIsMounted } from '../../hooks/useIsMounted';
 import type { Order } from '../../models/order';
 import { pushMessaging } from '../../platform/push';
 import { WaiterTopics } from '../../services/waiterTopics';

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { useIsMounted } from '../../lib/useIsMounted';
-import { useOneAtATime } from '../../lib/useOneAtATime';
+import { useIsMounted } from '../../hooks/useIsMounted';
+import { useOneAtATime } from '../../hooks/useOneAtATime';
 import * as api from '../../net/api';
 import { DioClient } from '../../net/dioClient';
 import { reasonText } from '../../net/outcome';
