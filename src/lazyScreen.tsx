@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from './lib/errorText';
 import { KeptPromise } from './lib/keptPromise';
-import { reportUncaught } from './lib/uncaught';
+import { reportUncaught } from './lib/reportUncaught';
 import { useIsMounted } from './hooks/useIsMounted';
 
 /**

@@ -14,7 +14,7 @@ import { PaperProvider } from 'react-native-paper';
 // The theme from its own module: Paper's package index would evaluate every component.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-import { ObservableValue } from './lib/observable';
+import { ObservableValue } from './lib/observableValue';
 import { useIsMounted } from './hooks/useIsMounted';
 import { useObservable } from './hooks/useObservable';
 import { useRootLinking } from './linking';
@@ -35,7 +35,7 @@ import { NotificationService } from './services/notificationService';
 import { ConnectivityHandler } from './shell/ConnectivityHandler';
 import { ReplaceableRoot } from './shell/ReplaceableRoot';
 import { MessageListener } from './shell/MessageListener';
-import { reportUncaught } from './lib/uncaught';
+import { reportUncaught } from './lib/reportUncaught';
 import { palette } from './widgets/palette';
 import { paperSettings } from './widgets/paperSettings';
 import { loadTitleFont } from './widgets/titleFont';

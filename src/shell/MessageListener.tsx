@@ -12,7 +12,7 @@ import {
   type PushNotificationPart,
 } from '../platform/push';
 import { maskedToken } from './maskedToken';
-import { reportUncaught } from '../lib/uncaught';
+import { reportUncaught } from '../lib/reportUncaught';
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',

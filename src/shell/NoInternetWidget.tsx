@@ -8,7 +8,7 @@ import type { ConnectivityMonitor } from '../platform/connectivity';
 import { VectorAnimation } from '../platform/vectorAnimation';
 import { MIN_TARGET } from '../widgets/palette';
 import { placeFreshRoot } from './ReplaceableRoot';
-import { reportUncaught } from '../lib/uncaught';
+import { reportUncaught } from '../lib/reportUncaught';
 
 /** The full-screen view shown in place of the guard's child while there is no connection. */
 export function NoInternetWidget({ connectivity }: { connectivity: ConnectivityMonitor }) {

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 
-import { ObservableValue } from '../lib/observable';
+import { ObservableValue } from '../lib/observableValue';
 import { useObservable } from '../hooks/useObservable';
 
 // How many fresh roots the no-connection view's retry has asked for.

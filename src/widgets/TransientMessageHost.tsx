@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { ObservableValue } from '../lib/observable';
+import { ObservableValue } from '../lib/observableValue';
 import { useObservable } from '../hooks/useObservable';
 import { TransientMessages } from './transientMessages';
 

@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
 import { KeptPromise } from '../../lib/keptPromise';
-import { reportUncaught } from '../../lib/uncaught';
+import { reportUncaught } from '../../lib/reportUncaught';
 import type { VectorAnimationProps } from './types';
 
 export type * from './types';
