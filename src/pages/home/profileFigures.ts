@@ -2,7 +2,7 @@ import { errorText } from '../../lib/errorText';
 import { SingleFlight } from '../../lib/singleFlight';
 import * as api from '../../net/api';
 import { ProfileData, type ProfileFigures } from '../../services/profileData';
-import { readProfileOutcome } from '../profile/profileOutcomes';
+import { readProfileOutcome } from '../profile/profileRequests';
 
 const figuresFetch = new SingleFlight<void>();
 // The home screens waiting for the fetch that is out, each as "is it still open?".

@@ -18,7 +18,7 @@ import { useEndKeptInView } from '../../widgets/useEndKeptInView';
 import { MessageRoom } from '../../widgets/TransientMessageHost';
 import { AppConfig, pictureAddress } from '../../config';
 import { DEEP_ORANGE, InfoBox } from './InfoBox';
-import { infoRows, shiftButton } from './profileOutcomes';
+import { infoRows, shiftButton } from './profileContent';
 import { useProfilePage } from './useProfilePage';
 import { AppIcon } from '../../widgets/AppIcon';
 
