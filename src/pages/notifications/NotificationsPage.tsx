@@ -8,7 +8,7 @@ import { HeaderWidget } from '../../widgets/HeaderWidget';
 import { MIN_TARGET, palette } from '../../widgets/palette';
 import { useEndKeptInView } from '../../widgets/useEndKeptInView';
 import { MessageRoom } from '../../widgets/TransientMessageHost';
-import { callCardTexts, orderCardTexts, type CardTexts } from './notificationCards';
+import { callCardTexts, orderCardTexts, type CardTexts } from './notificationsContent';
 import { useNotificationsPage } from './useNotificationsPage';
 import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 

@@ -3,7 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { Order, type OrderFields } from './order';
 import { OrderCard } from './OrderCard';
-import { STATUS_COLORS } from './cardContent';
+import { STATUS_COLORS } from './ordersContent';
 import type { OrderAction } from './ordersController';
 
 const order = (fields: Partial<OrderFields> = {}) =>
