@@ -8,13 +8,13 @@ import { WaiterTopics } from '../../services/waiterTopics';
 import { takeEarlyPrintedOrders, type EarlyPrintedOrders } from './earlyPrintedOrders';
 import {
   fetchPrintedOrders,
+  fetchProfileFigures,
   logFetchStart,
   readArrivedPrintedOrders,
   type PrintedOrdersResult,
-} from './printedOrders';
-import { fetchProfileFigures } from './profileFigures';
-import { waiterTopic } from './pushTopic';
-import { storedWaiterName } from './waiterName';
+} from './homeRequests';
+import { waiterTopic } from './waiterTopic';
+import { storedWaiterName } from './storedWaiterName';
 
 function _subscribeToWaiterTopic(waiterName: string): void {
   const topic = waiterTopic(waiterName);
