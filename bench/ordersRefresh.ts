@@ -22,6 +22,8 @@ export interface CycleFigures {
   withoutLines: TickCost;
   /** The cycle's three exchanges alone, in a blank page: the floor under both. */
   exchanges: number;
+  /** Each run's cycle without the lines and the floor measured right after it. */
+  runs: { withoutLines: number; exchanges: number }[];
 }
 
 export interface RefreshFigures {
@@ -315,6 +317,10 @@ export async function measureRefresh(
         withLines: medianCost(withLines),
         withoutLines: medianCost(withoutLines),
         exchanges: median(exchanges),
+        runs: withoutLines.map((cost, run) => ({
+          withoutLines: cost.total,
+          exchanges: exchanges[run]!,
+        })),
       };
     }
     const empty: number[] = [];

@@ -13,6 +13,11 @@ import { launchChromium } from './lib/chromium';
 import { signedInState, signIn } from './lib/signedIn';
 import { kb, median, ms, spread, times, timesSpread, verdict } from './lib/stats';
 import { runNodeBench } from './node/child';
+import { hermesScript, runHermes } from './lib/hermes';
+import type {
+  PathFigures as HermesPathFigures,
+  StepFigures as HermesStepFigures,
+} from './hermes/path';
 import {
   measureRefresh,
   RefreshBench,
@@ -30,14 +35,16 @@ import {
   type StartupTarget,
 } from './startup';
 
-const ALL = ['bundle', 'startup', 'refresh', 'poll', 'shift'] as const;
+const ALL = ['bundle', 'startup', 'refresh', 'hermes', 'poll', 'shift'] as const;
 type Bench = (typeof ALL)[number];
 
 const STARTUP_ROUNDS = 40;
 const SLOW_ROUNDS = 20;
 const CPU_SLOWDOWN = 4;
 const REFRESH_RUNS = 6;
-const REFRESH_COUNTS = [100, 1000, 5000] as const;
+const REFRESH_COUNTS = [100, 1000, 5000, 10000] as const;
+const HERMES_COUNTS = [100, 1000, 10000];
+const HERMES_ROUNDS = 9;
 
 const chosen = process.argv.slice(2) as Bench[];
 for (const name of chosen) {
@@ -121,17 +128,25 @@ function printRefresh(figures: RefreshFigures[]): void {
     ms(median(figures.map((figure) => figure.emptyWindow)), 2),
     'as long as a cycle’s, between two cycles, less the idle page and readings: the subtraction’s error',
   );
-  const unchanged1000 = at(1000).unchanged;
+  // The app's own part: each run's cycle less the floor measured right after it.
+  const above = (cycle: CycleFigures) => cycle.runs.map((run) => run.withoutLines - run.exchanges);
+  const ratios = (cycle: CycleFigures) => cycle.runs.map((run) => run.withoutLines / run.exchanges);
+  const range = (values: number[], show: (value: number) => string) =>
+    `${show(Math.min(...values))}–${show(Math.max(...values))}`;
+  const own1000 = above(at(1000).unchanged);
   row(
-    '1,000 unchanged, without lines',
-    ms(unchanged1000.withoutLines.total, 2),
-    `${verdict(unchanged1000.withoutLines.total <= 2, '≤ 2 ms')}; the two lines add ${ms(unchanged1000.withLines.total - unchanged1000.withoutLines.total, 2)}`,
+    '1,000 unchanged, the app alone',
+    ms(median(own1000), 2),
+    `above the exchanges alone (runs ${range(own1000, (value) => value.toFixed(2))} ms); ${verdict(median(own1000) <= 1, '≤ 1 ms')}`,
   );
-  row(
-    '1,000 unchanged, the exchanges',
-    ms(unchanged1000.exchanges, 2),
-    `the browser's own part: the same three requests and replies sent by a blank page, read as bytes, nothing done with them; the app's code ${ms(unchanged1000.withoutLines.total - unchanged1000.exchanges, 2)} above it`,
-  );
+  for (const figure of figures) {
+    const cycleRatios = ratios(figure.unchanged);
+    row(
+      `${figure.orders} unchanged ÷ exchanges`,
+      times(median(cycleRatios)),
+      `runs ${range(cycleRatios, times)}; ${verdict(median(cycleRatios) <= 1.5, '≤ ×1.5')}`,
+    );
+  }
   for (const kind of ['unchanged', 'oneChanged'] as const) {
     const growth = at(1000)[kind].withoutLines.total / at(100)[kind].withoutLines.total;
     row(
@@ -139,6 +154,47 @@ function printRefresh(figures: RefreshFigures[]): void {
       times(growth),
       verdict(growth <= 1.5, '≤ ×1.5'),
     );
+  }
+}
+
+/** One row per size and kind of reply, then the targets. */
+function printHermesPath(figures: HermesPathFigures[]): void {
+  section(
+    `Phone reply path on Hermes: one get_orders reply from the transport's callback to the records of the screen and the poller, \`hermes -O\` of hermes-engine-cli, standing in for the phone's engine (base64 by base64-js as React Native's XMLHttpRequest does it, UTF-8 by Expo's JavaScript TextDecoder; median of ${HERMES_ROUNDS} rounds that alternate the kinds, min–max)`,
+  );
+  const kinds = [
+    ['unchanged', 'unchanged', 2],
+    ['oneChanged', 'one changed', 16],
+    ['allNew', 'every order new', 33],
+  ] as const;
+  const at = (count: number) => figures.find((figure) => figure.orders === count)!;
+  // A reply told from the last by its text alone takes microseconds.
+  const digits = (value: number) => (value < 0.1 ? 4 : 2);
+  const shown = (value: number) => value.toFixed(digits(value));
+  const range = (samples: number[]) =>
+    `${shown(Math.min(...samples))}–${shown(Math.max(...samples))}`;
+  const figureOf = (samples: number[]) =>
+    `${ms(median(samples), digits(median(samples)))}  (${range(samples)})`;
+  for (const figure of figures) {
+    for (const [kind, label] of kinds) {
+      const [figureText, rest] = figureOf(figure.samples[kind]).split('  ');
+      row(`${figure.orders} orders, ${label}`, figureText!, rest);
+    }
+    const step = (name: keyof HermesStepFigures) =>
+      ms(median(figure.steps.map((steps) => steps[name])), 2);
+    row(
+      `${figure.orders} orders, its steps`,
+      '',
+      `every order new (${kb(figure.bytes)}): base64 ${step('base64')}, UTF-8 ${step('utf8')}, JSON ${step('json')}, both readers' records ${step('records')}`,
+    );
+  }
+  for (const [kind, label, target] of kinds) {
+    const figure = median(at(1000).samples[kind]);
+    row(`1,000, ${label}`, ms(figure, digits(figure)), verdict(figure <= target, `≤ ${target} ms`));
+  }
+  for (const [kind, label] of kinds) {
+    const growth = median(at(10000).samples[kind]) / median(at(1000).samples[kind]);
+    row(`10,000 ÷ 1,000, ${label}`, times(growth), verdict(growth <= 12, '≤ ×12'));
   }
 }
 
@@ -288,6 +344,14 @@ async function main(): Promise<void> {
       }
     }
 
+    if (wants('hermes')) {
+      const script = await hermesScript('bench/hermes/replyPath.ts', {
+        BENCH_COUNTS: HERMES_COUNTS,
+        BENCH_ROUNDS: HERMES_ROUNDS,
+      });
+      printHermesPath(JSON.parse(await runHermes(script)) as HermesPathFigures[]);
+    }
+
     if (wants('poll')) {
       for (const part of await runNodeBench<ReportSection[]>('bench/node/poll.ts')) {
         section(part.title);
@@ -298,7 +362,7 @@ async function main(): Promise<void> {
     if (wants('shift')) {
       const shift = await runNodeBench<ShiftFigures>('bench/node/shift.bench.ts');
       section(
-        `Shift: ${shift.cycles} poll cycles (8 h at 3 s) on Jest's fake clock against the dev platform, Node`,
+        `Shift: ${shift.cycles} poll cycles at 3 s with ${shift.orderCount} orders, on Jest's fake clock against the dev platform, Node`,
       );
       const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
       row('heap after warm-up', mb(shift.baselineBytes), `(after cycle ${shift.warmUpCycles})`);
@@ -311,6 +375,11 @@ async function main(): Promise<void> {
         'largest growth at a sample',
         mb(shift.maxGrowthBytes),
         verdict(shift.maxGrowthBytes <= 2e6, '≤ 2 MB'),
+      );
+      row(
+        'trend over the shift',
+        mb(shift.trendBytes),
+        `the least-squares line through the samples, from warm-up to the end; ${verdict(shift.trendBytes <= 2e6, '≤ 2 MB')}`,
       );
       row(
         'orders screen refreshes',
@@ -347,6 +416,8 @@ interface ShiftFigures {
   baselineBytes: number;
   growthBytes: number;
   maxGrowthBytes: number;
+  trendBytes: number;
+  orderCount: number;
   ordersTicks: number;
   elapsedMs: number;
 }

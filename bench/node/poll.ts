@@ -10,7 +10,7 @@ import { parse } from 'lossless-json';
 import { DioClient } from '../../src/net/dioClient';
 import { decodeUtf8 } from '../../src/lib/utf8';
 import { decodeJson, JsonDecimal, JsonUnsafeInteger } from '../../src/net/json';
-import { decodeReplyBody, ReplyDecodeError } from '../../src/net/replyBody';
+import { LastReplies, ReplyDecodeError } from '../../src/net/replyBody';
 import { AppConfig } from '../../src/config';
 import type { HttpTransport } from '../../src/platform/httpTransport';
 import { NotificationService } from '../../src/services/notificationService';
@@ -79,10 +79,14 @@ function carefulAlone(bytes: Uint8Array): string {
   }
 }
 
+// As the HTTP client decodes each reply: after the last one of the same endpoint.
+const lastReplies = new LastReplies();
+const ENDPOINT = 'GET http://127.0.0.1:9/api.php?action=get_orders';
+
 /** The app's decoding of a JSON reply body; an error other than its reply class escapes the bench. */
 function appDecodes(bytes: Uint8Array): string {
   try {
-    decodeReplyBody(bytes, 'application/json');
+    lastReplies.decode(ENDPOINT, { body: bytes }, 'application/json');
     return 'decoded';
   } catch (error) {
     if (error instanceof ReplyDecodeError) return 'unreadable reply';
@@ -177,8 +181,8 @@ async function timePolls(label: string, replyFor: (run: number) => unknown): Pro
   ]);
 }
 
-/** The decoding of a JSON body without the kept replies: what the cache must not exceed. */
-function withoutKeptReplies(bytes: Uint8Array): string {
+/** The decoding of a JSON body without the last replies: what the look at them must not exceed. */
+function withoutLastReplies(bytes: Uint8Array): string {
   decodeJson(decodeUtf8(bytes, 'strict'));
   return 'decoded';
 }
@@ -327,7 +331,7 @@ async function main(): Promise<void> {
         'every order new, its decoding',
         (revision) => JSON.stringify(allNewOrdersReply(ORDERS, 1000 + revision)),
         KEPT_ROUNDS,
-        { name: 'without the kept replies', decode: withoutKeptReplies, target: 1.1 },
+        { name: 'without the last replies', decode: withoutLastReplies, target: 1.1 },
       ),
     ];
     report([
@@ -337,11 +341,11 @@ async function main(): Promise<void> {
       },
       {
         title:
-          'Hostile replies: decodeReplyBody after a reply of the same shape, beside lossless-json alone on the same bytes, Node (median, min–max, alternating rounds)',
+          'Hostile replies: the HTTP client’s decoding after a reply of the same shape, beside lossless-json alone on the same bytes, Node (median, min–max, alternating rounds)',
         rows: hostile,
       },
       {
-        title: `Kept replies: decodeReplyBody of an all-new orders reply after another, beside decoding it without them, Node (${KEPT_ROUNDS} alternating rounds; median of the per-round ratios, medians and min–max of the times)`,
+        title: `Last replies: the HTTP client’s decoding of an all-new orders reply after another, beside decodeReplyBody alone, Node (${KEPT_ROUNDS} alternating rounds; median of the per-round ratios, medians and min–max of the times)`,
         rows: cacheCost,
       },
     ]);

@@ -14,9 +14,9 @@ import { NotificationService } from '../../src/services/notificationService';
 import { REPO } from '../lib/build';
 import { report } from './report';
 
-const CYCLES = 9600; // 8 hours of 3-second polls
-const WARM_UP = 600;
-const SAMPLE_EVERY = 800;
+const CYCLES = 10_000; // 8 hours and 20 minutes of 3-second polls
+const WARM_UP = 1000;
+const SAMPLE_EVERY = 750;
 const POLL_MS = 3000;
 
 setFlagsFromString('--expose-gc');
@@ -28,7 +28,7 @@ function heapAfterCollection(): number {
   return process.memoryUsage().heapUsed;
 }
 
-const ORDERS = 100;
+const ORDERS = 1000;
 const CALLS = 30;
 const DISHES = ['Борщ', 'Пельмени', 'Солянка', 'Квас', 'Медовик'];
 
@@ -119,7 +119,7 @@ afterAll(async () => {
   await rm(documents, { recursive: true, force: true });
 });
 
-it('a shift of 9,600 poll cycles: the poller, an open orders screen and an open profile', async () => {
+it('a shift of 10,000 poll cycles: the poller, an open orders screen and an open profile', async () => {
   jest.useFakeTimers({
     doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'performance'],
   });
@@ -163,6 +163,13 @@ it('a shift of 9,600 poll cycles: the poller, an open orders screen and an open 
   jest.clearAllTimers();
 
   const final = heap[heap.length - 1]!.bytes;
+  // The least-squares line through the samples: a heap that grows with each poll shows as
+  // its slope, whatever the collector's ups and downs.
+  const meanCycle = heap.reduce((sum, sample) => sum + sample.cycle, 0) / heap.length;
+  const meanBytes = heap.reduce((sum, sample) => sum + sample.bytes, 0) / heap.length;
+  const slope =
+    heap.reduce((sum, sample) => sum + (sample.cycle - meanCycle) * (sample.bytes - meanBytes), 0) /
+    heap.reduce((sum, sample) => sum + (sample.cycle - meanCycle) ** 2, 0);
   report({
     cycles: CYCLES,
     warmUpCycles: WARM_UP,
@@ -170,6 +177,7 @@ it('a shift of 9,600 poll cycles: the poller, an open orders screen and an open 
     finalBytes: final,
     growthBytes: final - baseline,
     maxGrowthBytes: Math.max(...heap.map((sample) => sample.bytes - baseline)),
+    trendBytes: slope * (CYCLES - WARM_UP),
     samples: heap,
     ordersTicks,
     orderCount: orders.state.orders.length,

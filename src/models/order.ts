@@ -7,6 +7,7 @@ import {
 } from '../net/jsonRecord';
 import { jsonText } from '../lib/jsonText';
 import type { JsonValue } from '../net/json';
+import { readReply } from '../net/replyBody';
 
 const MONTH_NAMES = [
   'January',
@@ -136,4 +137,11 @@ export class Order {
     const marker = time.hour < 12 ? 'AM' : 'PM';
     return `${dialHour}:${String(time.minute).padStart(2, '0')} ${marker}`;
   }
+}
+
+const fieldsOfList = (list: JsonValue[]) => list.map((element) => Order.fieldsFromJson(element));
+
+/** What fromJson reads of each element of a reply's data; the same reply again is read once. */
+export function orderFieldsOf(data: JsonValue[]): readonly Readonly<OrderFields>[] {
+  return readReply(data, fieldsOfList);
 }

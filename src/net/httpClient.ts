@@ -6,7 +6,7 @@ import {
   type TransportReply,
 } from '../platform/httpTransport';
 import { encodeForm, type FormFields } from './formEncoding';
-import { decodeReplyBody, type ReplyBody } from './replyBody';
+import { LastReplies, type ReplyBody } from './replyBody';
 
 export type { ReplyHeaders } from '../platform/httpTransport';
 
@@ -169,6 +169,7 @@ function nextHop(hop: Hop, status: number, url: string, first: Hop, ownCookie?: 
 export class HttpClient {
   readonly defaults: { timeoutMs: number; withCredentials: boolean; transport: HttpTransport };
   private readonly interceptors: HopInterceptor[] = [];
+  private readonly lastReplies = new LastReplies();
 
   constructor(timeoutMs: number, transport: HttpTransport = httpTransport) {
     this.defaults = { timeoutMs, withCredentials: false, transport };
@@ -205,7 +206,11 @@ export class HttpClient {
       status: reply.status,
       statusText: reply.statusText,
       headers: reply.headers,
-      data: decodeReplyBody(reply.body, headerText(reply.headers['content-type'])) as T,
+      data: this.lastReplies.decode(
+        `${first.method} ${url}`,
+        reply,
+        headerText(reply.headers['content-type']),
+      ) as T,
       url: reply.url,
     };
     if (reply.status >= 200 && reply.status <= 299) return response;

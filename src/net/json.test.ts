@@ -122,7 +122,7 @@ describe('decodeJson gives what the careful parser gives', () => {
     ['the careful path', '{"a":[1.5,{"b":[]}],"c":{},"d":[[]]}'],
     ['an empty list alone', '[]'],
     ['an empty object alone', '{}'],
-  ])('freezes every list and object when told to, on %s', (_case, text) => {
+  ])('gives the same plain lists and objects on both paths, on %s', (_case, text) => {
     const containers = (root: unknown): object[] => {
       const found: object[] = [];
       const pending = [root];
@@ -135,11 +135,10 @@ describe('decodeJson gives what the careful parser gives', () => {
       return found;
     };
     for (const decode of [decodeJson, decodeJsonCarefully]) {
-      const frozen = containers(decode(text, { frozen: true }));
-      expect(frozen.length).toBeGreaterThan(0);
-      expect(frozen.every((value) => Object.isFrozen(value))).toBe(true);
-      expect(containers(decode(text)).some((value) => Object.isFrozen(value))).toBe(false);
-      expect(exactly(decode(text, { frozen: true }))).toBe(exactly(decode(text)));
+      const found = containers(decode(text));
+      expect(found.length).toBeGreaterThan(0);
+      expect(found.some((value) => Object.isFrozen(value))).toBe(false);
+      expect(exactly(decode(text))).toBe(exactly(decodeJsonCarefully(text)));
     }
   });
 

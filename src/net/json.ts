@@ -36,26 +36,12 @@ const LARGE_TEXT = 64 * 1024;
 // From here an integer literal may lie beyond the safe range.
 const LARGE_INTEGER = 1e15;
 
-/** How to decode. */
-export interface DecodeOptions {
-  /**
-   * Every list and object frozen as it is read, so that the value can be shared with
-   * later replies without a walk of its own.
-   */
-  frozen?: boolean;
-}
-
 /**
  * Whether the platform's parser read the value as the careful parser would: every number
  * a plain integer in the safe range (the text is checked for fractions and exponents
- * apart), and no nesting deeper than the limit. With `frozen`, each list and object is
- * frozen as it is looked at.
+ * apart), and no nesting deeper than the limit.
  */
-function isPlainValue(
-  root: object,
-  depthLimit: number,
-  frozen: boolean,
-): { hasNumbers: boolean } | undefined {
+function isPlainValue(root: object): { hasNumbers: boolean } | undefined {
   let hasNumbers = false;
   const pending: object[] = [root];
   const depths: number[] = [1];
@@ -65,7 +51,7 @@ function isPlainValue(
       if (!Number.isInteger(child) || Math.abs(child) >= LARGE_INTEGER) return false;
       hasNumbers = true;
     } else if (typeof child === 'object' && child !== null) {
-      if (depth >= depthLimit) return false;
+      if (depth >= MAX_JSON_DEPTH) return false;
       pending.push(child);
       depths.push(depth + 1);
     }
@@ -74,7 +60,6 @@ function isPlainValue(
   while (pending.length > 0) {
     const value = pending.pop()!;
     const depth = depths.pop()!;
-    if (frozen) Object.freeze(value);
     if (Array.isArray(value)) {
       for (const child of value as unknown[]) if (!isPlain(child, depth)) return undefined;
     } else {
@@ -90,13 +75,9 @@ function isPlainValue(
  * The platform's JSON.parse, when its value is exactly what the careful parser would give:
  * an object or list whose numbers are all integer literals in the safe range, nested no
  * deeper than the limit. Undefined otherwise. A name given twice keeps its last value in
- * both, at the place it first had. `depthAbove`: the levels around the text when it is a
- * part of a larger one.
+ * both, at the place it first had.
  */
-export function decodePlainJson(
-  text: string,
-  { depthAbove = 0, frozen = false }: DecodeOptions & { depthAbove?: number } = {},
-): JsonValue | undefined {
+export function decodePlainJson(text: string): JsonValue | undefined {
   // A large text with numbers is looked at first: reading it is more than the look costs.
   const isLarge = text.length >= LARGE_TEXT;
   if (isLarge && FRACTION_OR_EXPONENT.test(text)) return undefined;
@@ -108,7 +89,7 @@ export function decodePlainJson(
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const scan = isPlainValue(value, MAX_JSON_DEPTH - depthAbove, frozen);
+  const scan = isPlainValue(value);
   if (scan === undefined) return undefined;
   // Without numbers no literal was rounded. A list of texts, as the platform sends its
   // product lists, needs no look at the text.
@@ -117,9 +98,9 @@ export function decodePlainJson(
 }
 
 /** Decodes strict JSON text; anything else, a nesting deeper than the limit included, is a JsonDecodeError. */
-export function decodeJson(text: string, options: DecodeOptions = {}): JsonValue {
-  if (text.length > LARGEST_QUICK_TEXT) return decodeJsonCarefully(text, options);
-  return decodePlainJson(text, options) ?? decodeJsonCarefully(text, options);
+export function decodeJson(text: string): JsonValue {
+  if (text.length > LARGEST_QUICK_TEXT) return decodeJsonCarefully(text);
+  return decodePlainJson(text) ?? decodeJsonCarefully(text);
 }
 
 const QUOTE = 0x22;
@@ -181,15 +162,7 @@ class CarefulReader {
   /** For each open object, the name whose value is being read. */
   private readonly names: string[] = [];
 
-  constructor(
-    private readonly text: string,
-    private readonly frozen: boolean,
-  ) {}
-
-  /** A list or object that has been read whole. */
-  private closed<T extends JsonValue[] | JsonObject>(container: T): T {
-    return this.frozen ? Object.freeze(container) : container;
-  }
+  constructor(private readonly text: string) {}
 
   private fail(problem: string): never {
     throw new SyntaxError(`${problem} at position ${this.at}`);
@@ -237,7 +210,7 @@ class CarefulReader {
       if (!isList) this.names.pop();
       this.at++;
       this.containers.pop();
-      value = this.closed(container);
+      value = container;
     }
     this.skipSpace();
     if (this.at < this.text.length) this.fail('End of text expected');
@@ -271,7 +244,7 @@ class CarefulReader {
         const list: JsonValue[] = [];
         if (text.charCodeAt(this.at) === CLOSE_BRACKET) {
           this.at++;
-          return this.closed(list);
+          return list;
         }
         this.containers.push(list);
         return undefined;
@@ -279,7 +252,7 @@ class CarefulReader {
       const object: JsonObject = {};
       if (text.charCodeAt(this.at) === CLOSE_BRACE) {
         this.at++;
-        return this.closed(object);
+        return object;
       }
       this.containers.push(object);
       this.names.push(this.memberName());
@@ -383,12 +356,9 @@ class CarefulReader {
 }
 
 /** The careful parser alone: what decodeJson gives for every text, only slower. */
-export function decodeJsonCarefully(
-  text: string,
-  { frozen = false }: DecodeOptions = {},
-): JsonValue {
+export function decodeJsonCarefully(text: string): JsonValue {
   try {
-    return new CarefulReader(text, frozen).read();
+    return new CarefulReader(text).read();
   } catch (error) {
     throw new JsonDecodeError(error);
   }

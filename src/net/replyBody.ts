@@ -1,7 +1,6 @@
 import { errorText } from '../lib/errorText';
 import { decodeUtf8 } from '../lib/utf8';
 import { decodeJson, type JsonValue } from './json';
-import { decodeReply } from './recentReplies';
 
 /** A decoded reply body: JSON for JSON media types, text otherwise, undefined for an empty JSON body. */
 export type ReplyBody = JsonValue | string | undefined;
@@ -21,21 +20,102 @@ export function isJsonMediaType(contentType: string | undefined): boolean {
   );
 }
 
+export type DecodedBody = JsonValue | string | undefined;
+
 /**
  * Decodes a reply body by its media type: JSON types from strict UTF-8 (an
  * empty body gives undefined), every other type as text with malformed bytes
  * replaced. Whatever goes wrong in reading a JSON body is a ReplyDecodeError,
  * which the session counts as no reply.
  */
-export function decodeReplyBody(
-  bytes: Uint8Array,
-  contentType: string | undefined,
-): JsonValue | string | undefined {
+export function decodeReplyBody(bytes: Uint8Array, contentType: string | undefined): DecodedBody {
   if (!isJsonMediaType(contentType)) return decodeUtf8(bytes, 'replace');
   if (bytes.length === 0) return undefined;
   try {
-    return decodeReply(bytes, (options) => decodeJson(decodeUtf8(bytes, 'strict'), options));
+    return decodeJson(decodeUtf8(bytes, 'strict'));
   } catch (error) {
     throw new ReplyDecodeError(error);
   }
+}
+
+/** A reply as the transport hands it over. */
+export interface ArrivedBody {
+  /** Read only when the reply is not the one before. */
+  readonly body: Uint8Array;
+  /** The body as the platform handed it over, where that is not bytes (React Native: base64). */
+  readonly handedOver?: string;
+}
+
+/** Whether two byte arrays hold the same bytes. */
+function isSameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let at = 0;
+  // Whole replies are compared at every poll: four bytes at a time where both lie alike.
+  if (a.byteOffset % 4 === b.byteOffset % 4) {
+    for (; at < a.length && (a.byteOffset + at) % 4 !== 0; at++) if (a[at] !== b[at]) return false;
+    const words = (a.length - at) >>> 2;
+    const wordsOfA = new Uint32Array(a.buffer, a.byteOffset + at, words);
+    const wordsOfB = new Uint32Array(b.buffer, b.byteOffset + at, words);
+    for (let word = 0; word < words; word++) if (wordsOfA[word] !== wordsOfB[word]) return false;
+    at += words * 4;
+  }
+  for (; at < a.length; at++) if (a[at] !== b[at]) return false;
+  return true;
+}
+
+interface LastReply {
+  handedOver: string | Uint8Array;
+  contentType: string | undefined;
+  decoded: DecodedBody;
+}
+
+// Far more than the endpoints the app calls; a base address changed at run time adds some.
+const ENDPOINTS_REMEMBERED = 32;
+
+/**
+ * The last reply of each endpoint with what it decoded to. Pollers ask for the same lists
+ * every few seconds and mostly get the same body back: the same body gives the very value
+ * it gave before, unread, so readers can keep what they made of it (readReply). Values are
+ * shared that way: never change one.
+ */
+export class LastReplies {
+  private readonly last = new Map<string, LastReply>();
+
+  decode(endpoint: string, reply: ArrivedBody, contentType: string | undefined): DecodedBody {
+    const before = this.last.get(endpoint);
+    const handedOver = reply.handedOver ?? reply.body;
+    if (before !== undefined && before.contentType === contentType) {
+      const isSame =
+        typeof handedOver === 'string' || typeof before.handedOver === 'string'
+          ? handedOver === before.handedOver
+          : isSameBytes(handedOver, before.handedOver);
+      if (isSame) return before.decoded;
+    }
+    this.last.delete(endpoint);
+    // A body that cannot be read is not kept: the same one again fails again.
+    const decoded = decodeReplyBody(reply.body, contentType);
+    if (this.last.size >= ENDPOINTS_REMEMBERED) this.last.delete(this.last.keys().next().value!);
+    this.last.set(endpoint, { handedOver, contentType, decoded });
+    return decoded;
+  }
+}
+
+const readings = new WeakMap<object, Map<(value: never) => unknown, unknown>>();
+
+/**
+ * `read` of a decoded reply or a part of it, such as its `data` or its text for a console
+ * line. The same reply again is the same value, and gives what `read` made of it the first
+ * time. `read` must depend on the value alone, and what it gives is shared: never change it.
+ */
+export function readReply<V extends JsonValue, T>(value: V, read: (value: V) => T): T {
+  if (typeof value !== 'object' || value === null) return read(value);
+  let known = readings.get(value);
+  if (known === undefined) {
+    known = new Map();
+    readings.set(value, known);
+  }
+  if (known.has(read)) return known.get(read) as T;
+  const result = read(value);
+  known.set(read, result);
+  return result;
 }

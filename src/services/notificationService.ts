@@ -2,11 +2,10 @@ import { errorText } from '../lib/errorText';
 import { jsonText } from '../lib/jsonText';
 import { ObservableValue } from '../lib/observableValue';
 import { SingleFlight } from '../lib/singleFlight';
-import { Order } from '../models/order';
+import { Order, orderFieldsOf } from '../models/order';
 import * as api from '../net/api';
 import { DioClient } from '../net/dioClient';
 import { isJsonObject, type JsonValue } from '../net/json';
-import { readReplyList } from '../net/recentReplies';
 import { replyReader } from '../net/replyReading';
 
 /** A guest's request to call the waiter, as texts. */
@@ -165,11 +164,9 @@ export class NotificationService {
   }
 
   private putOrders(data: JsonValue[]): void {
-    // An order brought back unchanged is not read again, but its record is a new
-    // one: a mark made since must not outlive the reply that brings the server's flag.
-    this.orderNotifications = readReplyList(data, Order.fieldsFromJson).map(
-      (fields) => new Order(fields),
-    );
+    // The same reply again is not read again, but each record is a new one: a mark made
+    // since must not outlive the reply that brings the server's flag.
+    this.orderNotifications = orderFieldsOf(data).map((fields) => new Order(fields));
     this.ordersBuiltFrom = { data, records: this.orderNotifications };
     this.listRevision.value += 1;
   }

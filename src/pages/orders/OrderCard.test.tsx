@@ -3,6 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { Order, type OrderFields } from './order';
 import { OrderCard } from './OrderCard';
+import * as ordersContent from './ordersContent';
 import { STATUS_COLORS } from './ordersContent';
 import type { OrderAction } from './ordersController';
 
@@ -114,4 +115,29 @@ it('shows "—" for a time it cannot format and a price that is not a number', (
   screen.getByText('Размещен —');
   // The line's price and the total.
   expect(screen.getAllByText('—', { exact: true })).toHaveLength(2);
+});
+
+it.each([
+  ['its status', { status: 'approved' }],
+  ['its comment', { comment: '' }],
+  ['a quantity', { productQuantities: [3, 2] }],
+  ['its products', { productNames: ['Квас'] }],
+  ['a picture', { productImages: ['http://platform.test/kvas.png', 'http://platform.test/x.png'] }],
+  ['its table', { tableName: 'Зал' }],
+  ['its time', { createdAt: '2024-01-05 09:08:00' }],
+])('is drawn again for a new record of its order only when %s changed', (_case, change) => {
+  const drawn = jest.spyOn(ordersContent, 'productLines');
+  const handlers = { onApprove: jest.fn(), onDeny: jest.fn(), onPrint: jest.fn() };
+  const card = (shown: Order) => <OrderCard order={shown} inProgress={undefined} {...handlers} />;
+  try {
+    const view = render(card(order()));
+    view.rerender(card(order()));
+    expect(drawn).toHaveBeenCalledTimes(1);
+    view.rerender(card(order(change)));
+    expect(drawn).toHaveBeenCalledTimes(2);
+    view.rerender(<OrderCard order={order(change)} inProgress="print" {...handlers} />);
+    expect(drawn).toHaveBeenCalledTimes(3);
+  } finally {
+    drawn.mockRestore();
+  }
 });

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
 import { MIN_TARGET, palette } from '../../widgets/palette';
-import { capitalize, type Order } from './order';
+import { capitalize, isSameOrder, type Order } from './order';
 import {
   orderActions,
   placedAtText,
@@ -93,8 +93,8 @@ function ActionButton({
 
 /**
  * One order: heading, product lines, total, comment and what the waiter can do with it.
- * Drawn again only when its order or its request changes: a refresh brings the same
- * record for an order that did not change.
+ * Drawn again only when its order or its request changes: a refresh makes new records,
+ * and an order that did not change keeps its card as it is.
  */
 export const OrderCard = memo(function OrderCard({
   order,
@@ -168,7 +168,17 @@ export const OrderCard = memo(function OrderCard({
       </Card.Content>
     </Card>
   );
-});
+}, isSameCard);
+
+function isSameCard(before: OrderCardProps, after: OrderCardProps): boolean {
+  return (
+    before.inProgress === after.inProgress &&
+    before.onApprove === after.onApprove &&
+    before.onDeny === after.onDeny &&
+    before.onPrint === after.onPrint &&
+    isSameOrder(before.order, after.order)
+  );
+}
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 12, marginVertical: 6, backgroundColor: palette.white },

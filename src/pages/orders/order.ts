@@ -8,7 +8,9 @@ import {
 import { jsonText } from '../../lib/jsonText';
 import { ExactDecimal } from '../../lib/exactDecimal';
 import { parseExactAmount } from '../../lib/money';
-import type { JsonValue } from '../../net/json';
+import { isJsonObject, type JsonValue } from '../../net/json';
+import { readReply } from '../../net/replyBody';
+import { replyReader } from '../../net/replyReading';
 
 export interface OrderFields {
   id: number;
@@ -113,4 +115,40 @@ export class Order {
 export function capitalize(text: string): string {
   if (text === '') return text;
   return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+// A reply that cannot be read as the screen needs it; ends like a lost connection.
+const reply = replyReader('OrdersReplyError');
+
+function orderFrom(element: JsonValue, index: number): Order {
+  if (!isJsonObject(element)) {
+    throw reply.fault(`Element ${index} of the reply's data is not an object`);
+  }
+  return Order.fromJson(element);
+}
+
+const ordersOf = (list: JsonValue[]) => list.map(orderFrom);
+
+/** The orders of a reply's data; the same reply again gives the very records it gave then. */
+export function ordersFrom(data: JsonValue | undefined): readonly Order[] {
+  return readReply(reply.listOf(data), ordersOf);
+}
+
+const isSameList = <T>(a: readonly T[], b: readonly T[]) =>
+  a === b || (a.length === b.length && a.every((item, index) => item === b[index]));
+
+/** Whether two records show the same order: every field alike. */
+export function isSameOrder(a: Order, b: Order): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.status === b.status &&
+      a.comment === b.comment &&
+      a.tableName === b.tableName &&
+      a.createdAt === b.createdAt &&
+      isSameList(a.productNames, b.productNames) &&
+      isSameList(a.productPrices, b.productPrices) &&
+      isSameList(a.productImages, b.productImages) &&
+      isSameList(a.productQuantities, b.productQuantities))
+  );
 }

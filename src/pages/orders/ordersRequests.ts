@@ -2,11 +2,11 @@ import { errorText } from '../../lib/errorText';
 import { jsonText } from '../../lib/jsonText';
 import * as api from '../../net/api';
 import { DioClient } from '../../net/dioClient';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../net/json';
+import { isJsonObject, type JsonObject } from '../../net/json';
 import { messageText, reasonText, type Outcome, type ReplyBody } from '../../net/outcome';
-import { readReply, readReplyList } from '../../net/recentReplies';
+import { readReply } from '../../net/replyBody';
 import { replyReader, serverErrorText } from '../../net/replyReading';
-import { Order } from './order';
+import { ordersFrom, type Order } from './order';
 
 /** What one fetch leaves on the screen: the new list, or the error text shown in its place. */
 export type OrdersFetch =
@@ -26,23 +26,18 @@ const NO_REASON = 'причина не указана';
 // A reply that cannot be read as the screen needs it; ends like a lost connection.
 const reply = replyReader('OrdersReplyError');
 
-const elementText = (element: JsonValue) => jsonText(element);
-
-/**
- * The reply as jsonText writes it. Each refresh writes the whole reply twice; the orders a
- * reply brings back unchanged are not written out again.
- */
+/** The reply as jsonText writes it. Each refresh writes the whole reply twice. */
 function bodyText(body: ReplyBody): string {
   if (body === undefined) return 'null';
   if (typeof body === 'string' || !isJsonObject(body)) return jsonText(body);
-  // A kept reply comes again as the very same value: its text is built once.
+  // The same reply again is the very same value: its text is built once.
   return readReply(body, objectText);
 }
 
 function objectText(body: JsonObject): string {
   const members = Object.entries(body).map(([name, member]) =>
     Array.isArray(member)
-      ? `${name}: [${readReplyList(member, elementText).join(', ')}]`
+      ? `${name}: [${member.map((element) => jsonText(element)).join(', ')}]`
       : `${name}: ${jsonText(member)}`,
   );
   return `{${members.join(', ')}}`;
@@ -80,19 +75,6 @@ function logArrived(outcome: Outcome, bodyLabel: string): string | undefined {
     case 'rejectedStatus':
       return undefined;
   }
-}
-
-function orderFrom(element: JsonValue, index: number): Order {
-  if (!isJsonObject(element)) {
-    throw reply.fault(`Element ${index} of the reply's data is not an object`);
-  }
-  return Order.fromJson(element);
-}
-
-// An order a refresh brought before, brought again, gives the very record it gave then, so
-// its card is not drawn again.
-function ordersFrom(data: JsonValue | undefined): readonly Order[] {
-  return readReplyList(reply.listOf(data), orderFrom);
 }
 
 /** One get_orders exchange with its console lines. Never fails. */

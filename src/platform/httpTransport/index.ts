@@ -25,6 +25,16 @@ function replyHeaders(text: string | null): ReplyHeaders {
 }
 
 /**
+ * The body as React Native's XMLHttpRequest holds it: the base64 text that native code
+ * handed over, which `response` decodes in JavaScript when first read. Undefined in a
+ * browser, whose XMLHttpRequest has no such text.
+ */
+function handedOverText(xhr: XMLHttpRequest): string | undefined {
+  const text = (xhr as unknown as { _response?: unknown })._response;
+  return typeof text === 'string' ? text : undefined;
+}
+
+/**
  * XMLHttpRequest, as phones (React Native's, over the native HTTP stack) and browsers have
  * it. Never fetch: it refuses a GET with a body and cannot say where redirects ended on
  * every platform. The platform follows redirects itself.
@@ -72,13 +82,20 @@ export const httpTransport: HttpTransport = {
             reject(abortedError());
             return;
           }
-          // An ArrayBuffer, or null for an empty body.
-          const body = xhr.response as ArrayBuffer | null;
+          const handedOver = handedOverText(xhr);
+          let body: Uint8Array | undefined;
           resolve({
             status: xhr.status,
             statusText: xhr.statusText,
             headers: replyHeaders(xhr.getAllResponseHeaders()),
-            body: body ? new Uint8Array(body) : new Uint8Array(),
+            // Made when first read: a reply the same as the last one is never read.
+            get body() {
+              // An ArrayBuffer, or null for an empty body.
+              const buffer = xhr.response as ArrayBuffer | null;
+              body ??= buffer ? new Uint8Array(buffer) : new Uint8Array();
+              return body;
+            },
+            ...(handedOver === undefined ? {} : { handedOver }),
             url: xhr.responseURL || request.url,
           });
         });

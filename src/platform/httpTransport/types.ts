@@ -25,6 +25,8 @@ export interface TransportReply {
   statusText: string;
   headers: ReplyHeaders;
   body: Uint8Array;
+  /** The body as the platform handed it over, where that was not bytes: a reply is told from the last by it. */
+  handedOver?: string;
   /** The address this reply came from: the one asked, or where the platform's redirects ended. */
   url: string;
 }

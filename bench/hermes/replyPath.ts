@@ -1,0 +1,87 @@
+// Bundled, lowered and run on the Hermes interpreter by bench/lib/hermes.ts: the app's own
+// reply path as a phone runs it, from the transport's callback to the records a screen and
+// the poller hold, timed per get_orders reply. It prints its figures as one line of JSON.
+import './expoGlobals';
+
+import { fromByteArray } from 'base64-js';
+
+import { encodeUtf8 } from '../../src/lib/utf8';
+import { allNewOrdersReply, ordersReply, withFirstOrderChanged } from '../lib/fixtures';
+import { readOrders, stepsOf, type PathFigures, type StepFigures } from './path';
+
+declare const print: (text: string) => void;
+declare const BENCH_COUNTS: number[];
+declare const BENCH_ROUNDS: number;
+
+const CASES = ['unchanged', 'oneChanged', 'allNew'] as const;
+type Case = (typeof CASES)[number];
+// Replies of each kind told apart, more than any cache of the app remembers.
+const DISTINCT = 8;
+// A batch is timed as a whole: the clock counts milliseconds.
+const BATCH_MS = 40;
+
+/** What native code hands React Native's XMLHttpRequest: the body as base64. */
+const base64Of = (reply: unknown) => fromByteArray(encodeUtf8(JSON.stringify(reply)));
+
+/** The same text in a string of its own, as each native hand-over is. */
+const copyOf = (text: string) => (' ' + text).slice(1);
+
+function repliesOf(count: number): Record<Case, string[]> {
+  const base = ordersReply(count);
+  const same = base64Of(base);
+  return {
+    unchanged: [same, copyOf(same)],
+    oneChanged: Array.from({ length: DISTINCT }, (_, revision) =>
+      base64Of(withFirstOrderChanged(base, revision + 1)),
+    ),
+    allNew: Array.from({ length: DISTINCT }, (_, revision) =>
+      base64Of(allNewOrdersReply(count, revision + 1)),
+    ),
+  };
+}
+
+/** Milliseconds per reply over `reps` replies, each one after the one before it. */
+function timeBatch(replies: string[], from: number, reps: number): number {
+  const began = Date.now();
+  for (let index = 0; index < reps; index++) {
+    readOrders(replies[(from + index) % replies.length]!);
+  }
+  return (Date.now() - began) / reps;
+}
+
+function measure(counts: number[], rounds: number): PathFigures[] {
+  const figures: PathFigures[] = [];
+  for (const count of counts) {
+    const replies = repliesOf(count);
+    const reps: Record<Case, number> = { unchanged: 1, oneChanged: 1, allNew: 1 };
+    const samples: Record<Case, number[]> = { unchanged: [], oneChanged: [], allNew: [] };
+    const at: Record<Case, number> = { unchanged: 0, oneChanged: 0, allNew: 0 };
+    // Warm-up, and a batch size for each case that the clock can time.
+    for (const kind of CASES) {
+      readOrders(replies[kind][0]!);
+      const once = Math.max(timeBatch(replies[kind], 1, 3), 0.01);
+      reps[kind] = Math.max(1, Math.min(50_000, Math.ceil(BATCH_MS / once)));
+      at[kind] = 4;
+    }
+    for (let round = 0; round < rounds; round++) {
+      // The order of the cases turns each round; each case first reads the reply before
+      // its batch, so that the batch's first reply follows one of its own kind.
+      for (let turn = 0; turn < CASES.length; turn++) {
+        const kind = CASES[(round + turn) % CASES.length]!;
+        const list = replies[kind];
+        readOrders(list[at[kind] % list.length]!);
+        at[kind]++;
+        samples[kind].push(timeBatch(list, at[kind], reps[kind]));
+        at[kind] += reps[kind];
+      }
+    }
+    const steps: StepFigures[] = [];
+    for (let round = 0; round < rounds; round++) {
+      steps.push(stepsOf(replies.allNew[round % DISTINCT]!, Math.max(1, Math.ceil(reps.allNew))));
+    }
+    figures.push({ orders: count, bytes: (replies.unchanged[0]!.length * 3) / 4, samples, steps });
+  }
+  return figures;
+}
+
+print(JSON.stringify(measure(BENCH_COUNTS, BENCH_ROUNDS)));

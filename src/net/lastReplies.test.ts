@@ -1,0 +1,270 @@
+import { encodeUtf8 } from '../lib/utf8';
+import { exactly } from '../testing/exactJson';
+import { decodeJsonCarefully } from './json';
+import { LastReplies, readReply, ReplyDecodeError, type ArrivedBody } from './replyBody';
+
+const JSON_TYPE = 'application/json';
+const ORDERS = 'GET https://platform.example/api.php?action=get_orders';
+const CALLS = 'GET https://platform.example/api.php?action=get_call_waiters';
+
+/** The reply's bytes, at `offset` in their buffer: HTTP stacks hand over slices of larger ones. */
+function bytesAt(text: string, offset = 0): Uint8Array {
+  const bytes = encodeUtf8(text);
+  const buffer = new Uint8Array(bytes.length + offset);
+  buffer.set(bytes, offset);
+  return buffer.subarray(offset);
+}
+
+/** A reply whose body counts how often it is read. */
+function arrived(bytes: Uint8Array, handedOver?: string) {
+  const reads = { count: 0 };
+  const reply: ArrivedBody = {
+    get body() {
+      reads.count++;
+      return bytes;
+    },
+    ...(handedOver === undefined ? {} : { handedOver }),
+  };
+  return { reply, reads };
+}
+
+function outcome(decode: () => unknown): string {
+  try {
+    return exactly(decode());
+  } catch (error) {
+    return error instanceof ReplyDecodeError ? 'unreadable' : `other error: ${String(error)}`;
+  }
+}
+
+/** What the careful parser alone makes of the bytes, read as strict UTF-8. */
+function carefully(bytes: Uint8Array): string {
+  try {
+    return exactly(decodeJsonCarefully(new TextDecoder('utf-8', { fatal: true }).decode(bytes)));
+  } catch {
+    return 'unreadable';
+  }
+}
+
+const order = (id: number, status = 'pending') =>
+  `{"id":${id},"table_name":"Стол ${id}","product_names":"[\\"Борщ\\"]","status":"${status}"}`;
+const reply = (orders: string[], space = '') =>
+  `{"status":"success",${space}"data":[${orders.join(`,${space}`)}]}`;
+
+describe('LastReplies', () => {
+  it('gives the very value again for the same bytes at the same endpoint, without decoding', () => {
+    const replies = new LastReplies();
+    const text = reply([1, 2, 3].map((id) => order(id)));
+    const first = replies.decode(ORDERS, arrived(bytesAt(text)).reply, JSON_TYPE);
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      expect(replies.decode(ORDERS, arrived(bytesAt(text, 3)).reply, JSON_TYPE)).toBe(first);
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+    // Another endpoint's, or another media type's, is decoded for itself.
+    const other = replies.decode(CALLS, arrived(bytesAt(text)).reply, JSON_TYPE);
+    expect(other).not.toBe(first);
+    expect(other).toEqual(first);
+    expect(replies.decode(ORDERS, arrived(bytesAt(text)).reply, 'text/plain')).toBe(text);
+    expect(replies.decode(ORDERS, arrived(bytesAt(text)).reply, JSON_TYPE)).not.toBe(first);
+  });
+
+  it('tells a repeated reply by the text the platform handed over, never reading its bytes', () => {
+    const replies = new LastReplies();
+    const text = reply([order(1)]);
+    const first = arrived(bytesAt(text), 'eyJzdGF0dXMiOiJzdWNjZXNzIn0=');
+    const value = replies.decode(ORDERS, first.reply, JSON_TYPE);
+    expect(first.reads.count).toBe(1);
+    const again = arrived(bytesAt(text), 'eyJzdGF0dXMiOiJzdWNjZXNzIn0=');
+    expect(replies.decode(ORDERS, again.reply, JSON_TYPE)).toBe(value);
+    expect(again.reads.count).toBe(0);
+    const changed = arrived(bytesAt(reply([order(1, 'x')])), 'eyJzdGF0dXMiOiJvayJ9');
+    expect(replies.decode(ORDERS, changed.reply, JSON_TYPE)).toEqual(
+      JSON.parse(reply([order(1, 'x')])),
+    );
+    expect(changed.reads.count).toBe(1);
+  });
+
+  it.each([
+    ['the last byte', (bytes: Uint8Array) => (bytes[bytes.length - 1] = 0x20)],
+    ['the first byte', (bytes: Uint8Array) => (bytes[0] = 0x20)],
+    ['a byte in the middle', (bytes: Uint8Array) => (bytes[bytes.length >> 1] = 0x33)],
+  ])(
+    'decodes anew a reply that differs in %s, however the two lie in their buffers',
+    (_case, change) => {
+      const text = reply(Array.from({ length: 40 }, (_, id) => order(id + 10)));
+      for (const [before, after] of [
+        [0, 0],
+        [1, 3],
+        [2, 0],
+        [0, 1],
+        [3, 3],
+      ] as const) {
+        const replies = new LastReplies();
+        const first = replies.decode(ORDERS, arrived(bytesAt(text, before)).reply, JSON_TYPE);
+        const bytes = bytesAt(text, after);
+        change(bytes);
+        const next = outcome(() => replies.decode(ORDERS, arrived(bytes).reply, JSON_TYPE));
+        expect(next).not.toBe(exactly(first));
+        expect(next).toBe(carefully(bytes));
+      }
+    },
+  );
+
+  it('keeps a reply of any size: the same bytes of a reply above 4 MiB give the same value', () => {
+    const replies = new LastReplies();
+    const large = bytesAt(reply(Array.from({ length: 50_000 }, (_, id) => order(id))));
+    expect(large.length).toBeGreaterThan(4 * 1024 * 1024);
+    const first = replies.decode(ORDERS, arrived(large).reply, JSON_TYPE);
+    expect(replies.decode(ORDERS, arrived(large.slice()).reply, JSON_TYPE)).toBe(first);
+  });
+
+  it('decodes as the careful parser reads it, whatever replies came before, changed at random', () => {
+    let seed = 11;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+    const elements = [
+      () => order(Math.floor(random() * 5)),
+      () => order(Math.floor(random() * 5), 'approved'),
+      () => '17',
+      () => '17.0',
+      () => '-0',
+      () => '12345678901234567890',
+      () => '"ж"',
+      () => '[1, [2]]',
+      () => '{"a":{"b":[1,2]},"c":null}',
+      () => '{"a":1,"a":2}',
+      () => '{"__proto__":1}',
+      () => ' ',
+      () => '',
+      () => '{"x":"\\":"}',
+      () => `${'['.repeat(600)}${']'.repeat(600)}`,
+      () => '{}',
+    ];
+    const replies = new LastReplies();
+    let orders = [1, 2, 3, 4].map((id) => order(id));
+    for (let run = 0; run < 2000; run++) {
+      const at = Math.floor(random() * (orders.length + 1));
+      const roll = random();
+      if (roll < 0.3) {
+        // The same reply again.
+      } else if (roll < 0.6 && orders.length > 0) {
+        orders[Math.min(at, orders.length - 1)] = pick(elements)();
+      } else if (roll < 0.8) orders.splice(at, 0, pick(elements)());
+      else if (orders.length > 0) orders.splice(Math.min(at, orders.length - 1), 1);
+      if (orders.length > 12) orders = orders.slice(0, 6);
+      const text = random() < 0.1 ? `[${orders.join(',')}]` : reply(orders, pick(['', ' ', '\n']));
+      const bytes = bytesAt(text, pick([0, 0, 1, 2, 3]));
+      if (random() < 0.05) bytes[Math.floor(random() * bytes.length)] = 0xff;
+      expect(outcome(() => replies.decode(ORDERS, arrived(bytes).reply, JSON_TYPE))).toBe(
+        carefully(bytes),
+      );
+    }
+  });
+
+  const nested = (depth: number, inner = '1') => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
+
+  it.each([
+    ['lists 3,000 deep', nested(3000)],
+    ['objects 3,000 deep', `${'{"a":'.repeat(3000)}1${'}'.repeat(3000)}`],
+    ['a deep element in the data', reply([order(1), nested(3000)])],
+    ['malformed UTF-8 in an element', reply([order(1), order(2, '\udc00x')])],
+  ])(
+    'refuses %s every time it comes, also after a reply of its shape; the next reply reads',
+    (_case, text) => {
+      const replies = new LastReplies();
+      const bad = encodeUtf8(text);
+      // A lone surrogate encodes as U+FFFD; the byte it leaves is made malformed here.
+      const replaced = bad.indexOf(0xef);
+      if (replaced !== -1) bad[replaced] = 0xff;
+      replies.decode(ORDERS, arrived(bytesAt(reply([order(1), order(2)]))).reply, JSON_TYPE);
+      for (let time = 0; time < 3; time++) {
+        expect(() => replies.decode(ORDERS, arrived(bad.slice()).reply, JSON_TYPE)).toThrow(
+          ReplyDecodeError,
+        );
+      }
+      const good = reply([order(1)]);
+      expect(replies.decode(ORDERS, arrived(bytesAt(good)).reply, JSON_TYPE)).toEqual(
+        JSON.parse(good),
+      );
+    },
+  );
+});
+
+describe('readReply', () => {
+  it('reads the same reply once for each reader, and a new one afresh', () => {
+    const replies = new LastReplies();
+    const text = reply([order(401), order(402)]);
+    const first = replies.decode(ORDERS, arrived(bytesAt(text)).reply, JSON_TYPE) as object;
+    const read = jest.fn((value: unknown) => ({ value }));
+    const other = jest.fn((value: unknown) => [value]);
+    const reading = readReply(first as never, read);
+    const again = replies.decode(ORDERS, arrived(bytesAt(text)).reply, JSON_TYPE);
+    expect(readReply(again as never, read)).toBe(reading);
+    expect(readReply(again as never, other)).toEqual([first]);
+    const changed = replies.decode(ORDERS, arrived(bytesAt(reply([order(401)]))).reply, JSON_TYPE);
+    expect(readReply(changed as never, read)).not.toBe(reading);
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(other).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads again after a reading that failed, and gives the error', () => {
+    const list = [1, 2, 3];
+    let isFailing = true;
+    const read = jest.fn((items: number[]) => {
+      if (isFailing) throw new Error('unreadable');
+      return items.map(String);
+    });
+    expect(() => readReply(list, read)).toThrow('unreadable');
+    isFailing = false;
+    expect(readReply(list, read)).toEqual(['1', '2', '3']);
+    expect(readReply(list, read)).toBe(readReply(list, read));
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads a text or number every time: only lists and objects are the same value again', () => {
+    const read = jest.fn((value: unknown) => ({ value }));
+    expect(readReply('ok', read)).not.toBe(readReply('ok', read));
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the HTTP client over real sockets', () => {
+  it('gives the same value for the same body of an endpoint, and reads every other one', async () => {
+    const { startLocalServer } =
+      require('../testing/localServer') as typeof import('../testing/localServer');
+    const { HttpClient } = require('./httpClient') as typeof import('./httpClient');
+    const bodies: Record<string, Buffer> = {
+      orders: Buffer.from(reply([order(1), order(2)])),
+      calls: Buffer.from(reply([order(1), order(2)])),
+    };
+    const server = await startLocalServer((request, response) => {
+      response.setHeader('Content-Type', 'application/json; charset=utf-8');
+      response.end(bodies[request.url.slice(1)]);
+    });
+    try {
+      const client = new HttpClient(5000);
+      const get = async (name: string) => (await client.get(`${server.origin}${name}`)).data;
+      const first = await get('orders');
+      expect(await get('orders')).toBe(first);
+      const calls = await get('calls');
+      expect(calls).not.toBe(first);
+      expect(await get('orders')).toBe(first);
+      bodies.orders = Buffer.from(reply([order(1), order(2, 'approved')]));
+      const changed = await get('orders');
+      expect(changed).toEqual(JSON.parse(reply([order(1), order(2, 'approved')])));
+      // A malformed body is no reply, each time it comes, and never the value before it.
+      bodies.orders = Buffer.concat([
+        bodies.orders.subarray(0, 20),
+        Buffer.from([0xff]),
+        bodies.orders.subarray(21),
+      ]);
+      await expect(get('orders')).rejects.toThrow(ReplyDecodeError);
+      await expect(get('orders')).rejects.toThrow(ReplyDecodeError);
+      expect(await get('calls')).toBe(calls);
+    } finally {
+      await server.close();
+    }
+  });
+});
