@@ -11,6 +11,7 @@ const LAYERS = [
   ['net'],
   ['models'],
   ['services'],
+  ['hooks'],
   ['navigation.ts'],
   ['linking.types.ts'],
   ['linking.ts', 'linking.web.ts'],

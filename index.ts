@@ -1,5 +1,5 @@
 import { main } from './src/main';
-import { registerBackgroundHandler } from './src/shell/backgroundMessages';
+import { registerBackgroundHandler } from './src/shell/firebaseMessagingBackgroundHandler';
 
 // Before the root component and before anything is awaited: a push message that wakes a
 // stopped app runs this bundle in a background context that is handed the message at once.

@@ -27,7 +27,7 @@ test('the other screens and the animation player are fetched, once each, after t
     'OrdersPage',
     'NotificationsPage',
     'ProfilePage',
-    'dotLottiePlayer',
+    'DotLottiePlayer',
   ];
 
   await page.goto('/');

@@ -1,4 +1,4 @@
-import { checkPlatformOrigin, ConfigurationError } from './lib/origin';
+import { checkPlatformOrigin, ConfigurationError } from './lib/checkPlatformOrigin';
 import { encodePathSegment } from './lib/percentEncoding';
 import { buildSettings } from './platform/buildSettings';
 import { Preferences, type PreferenceKey } from './platform/preferences';

@@ -94,6 +94,16 @@ describe('the layer rule', () => {
       'services may',
     ],
     [
+      'src/services/extra.ts',
+      "import { useIsMounted as imported } from '../hooks/useIsMounted';",
+      'services may',
+    ],
+    [
+      'src/hooks/extra.ts',
+      "import { replaceRoute as imported } from '../navigation';",
+      'hooks may',
+    ],
+    [
       'src/navigation.ts',
       "import type { RootLinking as imported } from './linking.types';",
       'navigation.ts may',
@@ -167,6 +177,7 @@ describe('the layer rule', () => {
     ['src/net/extra.ts', "import { AppConfig as imported } from '../config';"],
     ['src/models/extra.ts', "import { decodeJson as imported } from '../net/json';"],
     ['src/services/extra.ts', "import { Order as imported } from '../models/order';"],
+    ['src/hooks/extra.ts', "import { firstScreen as imported } from '../services/firstScreen';"],
     ['src/navigation.ts', "import { errorText as imported } from './lib/errorText';"],
     ['src/linking.types.ts', "import type { RootStackParamList as imported } from './navigation';"],
     ['src/linking.ts', "import type { RootLinking as imported } from './linking.types';"],

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from './lib/errorText';
 import { KeptPromise } from './lib/keptPromise';
-import { reportUncaught } from './lib/uncaught';
-import { useIsMounted } from './lib/useIsMounted';
+import { reportUncaught } from './lib/reportUncaught';
+import { useIsMounted } from './hooks/useIsMounted';
 
 /**
  * A screen whose code is fetched when it is first shown, or before by `preload`: the web

@@ -14,14 +14,15 @@ import { PaperProvider } from 'react-native-paper';
 // The theme from its own module: Paper's package index would evaluate every component.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-import { ObservableValue } from './lib/observable';
-import { useIsMounted } from './lib/useIsMounted';
-import { useObservable } from './lib/useObservable';
+import { ObservableValue } from './lib/observableValue';
+import { useIsMounted } from './hooks/useIsMounted';
+import { useObservable } from './hooks/useObservable';
 import { useRootLinking } from './linking';
 import { DioClient } from './net/dioClient';
 import { INITIAL_ROUTE, replaceRoute, type RootStackParamList } from './navigation';
 import { afterNextFrame } from './lib/afterNextFrame';
-import { firstScreen, useFirstScreenDrawn } from './lib/firstScreen';
+import { firstScreen } from './services/firstScreen';
+import { useFirstScreenDrawn } from './hooks/useFirstScreenDrawn';
 import { AppConfig, StoredSettings } from './config';
 import { requestPrintedOrdersEarly } from './pages/home/earlyPrintedOrders';
 import { LoginPage } from './pages/login/LoginPage';
@@ -32,14 +33,14 @@ import { preloadVectorAnimation } from './platform/vectorAnimation';
 import { homeScreen, notificationsScreen, ordersScreen, profileScreen } from './screens';
 import { NotificationService } from './services/notificationService';
 import { ConnectivityHandler } from './shell/ConnectivityHandler';
-import { ReplaceableRoot } from './shell/FreshRoot';
+import { ReplaceableRoot } from './shell/ReplaceableRoot';
 import { MessageListener } from './shell/MessageListener';
-import { reportUncaught } from './lib/uncaught';
+import { reportUncaught } from './lib/reportUncaught';
 import { palette } from './widgets/palette';
 import { paperSettings } from './widgets/paperSettings';
 import { loadTitleFont } from './widgets/titleFont';
 import { StartupFailure } from './widgets/StartupFailure';
-import { TransientMessageHost } from './widgets/useTransientMessage';
+import { TransientMessageHost } from './widgets/TransientMessageHost';
 import { AppIcon } from './widgets/AppIcon';
 
 export const APP_TITLE = 'Tablora';

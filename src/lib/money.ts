@@ -1,4 +1,4 @@
-import { ExactDecimal } from './decimal';
+import { ExactDecimal } from './exactDecimal';
 import { NumberFormatError, parseDecimal } from './numbers';
 
 /** Whole roubles: decimals cut off toward zero, plain digits without grouping, "₽" right after. */

@@ -1,4 +1,4 @@
-import { parseIsoDateTime, type CalendarTime } from '../lib/isoTime';
+import { parseIsoDateTime, type CalendarTime } from '../lib/parseIsoDateTime';
 import {
   JsonRecord,
   readIntegerText,

@@ -1,6 +1,6 @@
 import { errorText } from '../lib/errorText';
 import { jsonText } from '../lib/jsonText';
-import { ObservableValue } from '../lib/observable';
+import { ObservableValue } from '../lib/observableValue';
 import { SingleFlight } from '../lib/singleFlight';
 import { Order, orderFieldsOf } from '../models/order';
 import * as api from '../net/api';

@@ -1,4 +1,4 @@
-import { ObservableValue } from '../lib/observable';
+import { ObservableValue } from '../lib/observableValue';
 
 /** The waiter's four figures as the profile screen last read them. */
 export interface ProfileFigures {

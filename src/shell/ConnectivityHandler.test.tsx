@@ -13,7 +13,7 @@ import { localNotificationsPlugin as tray } from '../testing/fakeLocalNotificati
 import { pushMessaging as push } from '../testing/fakePush';
 import { advanceInSteps } from '../testing/screenTime';
 import { ConnectivityHandler } from './ConnectivityHandler';
-import { ReplaceableRoot } from './FreshRoot';
+import { ReplaceableRoot } from './ReplaceableRoot';
 
 jest.mock('../platform/connectivity', () => require('../testing/fakeConnectivity'));
 jest.mock('../platform/localNotifications', () => require('../testing/fakeLocalNotifications'));

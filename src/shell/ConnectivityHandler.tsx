@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import { createConnectivityMonitor, type ConnectivityMonitor } from '../platform/connectivity';
 import { NoInternetWidget } from './NoInternetWidget';
-import { reportUncaught } from '../lib/uncaught';
+import { reportUncaught } from '../lib/reportUncaught';
 
 /**
  * Shows its child while the device reports a connection and the no-connection view

@@ -11,8 +11,8 @@ import {
   type PushMessaging,
   type PushNotificationPart,
 } from '../platform/push';
-import { maskedToken } from './pushLines';
-import { reportUncaught } from '../lib/uncaught';
+import { maskedToken } from './maskedToken';
+import { reportUncaught } from '../lib/reportUncaught';
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',

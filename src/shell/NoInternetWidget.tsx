@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text } from 'react-native-paper';
 
 import noInternetAnimation from '../../assets/animations/no_internet.json';
-import { useIsMounted } from '../lib/useIsMounted';
+import { useIsMounted } from '../hooks/useIsMounted';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import { VectorAnimation } from '../platform/vectorAnimation';
 import { MIN_TARGET } from '../widgets/palette';
-import { placeFreshRoot } from './FreshRoot';
-import { reportUncaught } from '../lib/uncaught';
+import { placeFreshRoot } from './ReplaceableRoot';
+import { reportUncaught } from '../lib/reportUncaught';
 
 /** The full-screen view shown in place of the guard's child while there is no connection. */
 export function NoInternetWidget({ connectivity }: { connectivity: ConnectivityMonitor }) {

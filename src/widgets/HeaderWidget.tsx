@@ -4,11 +4,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Text as PaperText } from 'react-native-paper';
 
-import { useObservable } from '../lib/useObservable';
+import { useObservable } from '../hooks/useObservable';
 import { pushRoute, pushRouteAndRemoveAll } from '../navigation';
 import { NotificationService } from '../services/notificationService';
 import { WaiterTopics } from '../services/waiterTopics';
-import { clearSignIn, LOGOUT_FAILED } from './logout';
+import { clearSignIn, LOGOUT_FAILED } from './clearSignIn';
 import { MIN_TARGET, palette } from './palette';
 import { useTitleFontFamily } from './titleFont';
 import { useTransientMessage } from './useTransientMessage';

@@ -2,7 +2,7 @@ import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { KeptPromise } from '../lib/keptPromise';
-import { useIsMounted } from '../lib/useIsMounted';
+import { useIsMounted } from '../hooks/useIsMounted';
 
 /** The header title's face: DejaVu Sans Bold, shipped with the app so it looks the same everywhere. */
 export const TITLE_FONT = 'DejaVuSans-Bold';

@@ -1,4 +1,4 @@
-import { ObservableValue } from '../lib/observable';
+import { ObservableValue } from '../lib/observableValue';
 
 export const MESSAGE_DURATION_MS = 4000;
 

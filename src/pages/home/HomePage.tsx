@@ -11,18 +11,18 @@ import {
 } from 'react-native';
 import { Button, Dialog, Text as PaperText } from 'react-native-paper';
 
-import { useFirstScreenDrawn } from '../../lib/firstScreen';
-import { useObservable } from '../../lib/useObservable';
+import { useFirstScreenDrawn } from '../../hooks/useFirstScreenDrawn';
+import { useObservable } from '../../hooks/useObservable';
 import { roubleText } from '../../lib/money';
 import type { Order } from '../../models/order';
 import { replaceRoute, type RouteName } from '../../navigation';
 import { VectorAnimation } from '../../platform/vectorAnimation';
 import { ProfileData } from '../../services/profileData';
-import { BottomBar, type BarItem } from '../../widgets/FooterWidget';
+import { BottomBar, type BarItem } from '../../widgets/BottomBar';
 import { HeaderWidget } from '../../widgets/HeaderWidget';
 import { MIN_TARGET, palette } from '../../widgets/palette';
 import { useEndKeptInView } from '../../widgets/useEndKeptInView';
-import { MessageRoom } from '../../widgets/useTransientMessage';
+import { MessageRoom } from '../../widgets/TransientMessageHost';
 import { AppConfig } from '../../config';
 import { StatCard } from './StatCard';
 import { useHomePage } from './useHomePage';

@@ -7,7 +7,7 @@ import {
   requestPrintedOrdersEarly,
   takeEarlyPrintedOrders,
 } from './earlyPrintedOrders';
-import { fetchPrintedOrders, readArrivedPrintedOrders } from './printedOrders';
+import { fetchPrintedOrders, readArrivedPrintedOrders } from './homeRequests';
 
 // A request that hangs gives up soon: the early request without a reply below.
 const session = signedInPlatformForFile({ requestTimeoutMs: 400 });

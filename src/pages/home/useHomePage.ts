@@ -1,20 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { errorText } from '../../lib/errorText';
-import { useIsMounted } from '../../lib/useIsMounted';
+import { useIsMounted } from '../../hooks/useIsMounted';
 import type { Order } from '../../models/order';
 import { pushMessaging } from '../../platform/push';
 import { WaiterTopics } from '../../services/waiterTopics';
 import { takeEarlyPrintedOrders, type EarlyPrintedOrders } from './earlyPrintedOrders';
 import {
   fetchPrintedOrders,
+  fetchProfileFigures,
   logFetchStart,
   readArrivedPrintedOrders,
   type PrintedOrdersResult,
-} from './printedOrders';
-import { fetchProfileFigures } from './profileFigures';
-import { waiterTopic } from './pushTopic';
-import { storedWaiterName } from './waiterName';
+} from './homeRequests';
+import { waiterTopic } from './waiterTopic';
+import { storedWaiterName } from './storedWaiterName';
 
 function _subscribeToWaiterTopic(waiterName: string): void {
   const topic = waiterTopic(waiterName);

@@ -1,15 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { useIsMounted } from '../../lib/useIsMounted';
-import { useOneAtATime } from '../../lib/useOneAtATime';
+import { useIsMounted } from '../../hooks/useIsMounted';
+import { useOneAtATime } from '../../hooks/useOneAtATime';
 import * as api from '../../net/api';
 import { DioClient } from '../../net/dioClient';
-import { reasonText } from '../../net/outcome';
-import { serverErrorText } from '../../net/replyReading';
 import { replaceRoute } from '../../navigation';
 import { Preferences } from '../../platform/preferences';
 import { AppConfig, StoredSettings } from '../../config';
+import { loginErrorText, restaurantErrorText } from './loginRequests';
 
 export type LoginStep = 'restaurant' | 'credentials';
 
@@ -50,21 +49,10 @@ export function useLoginPage() {
   const _checkRestaurantExists = async (name: string): Promise<boolean> => {
     const outcome = await api.check_restaurant(name);
     if (!isMounted()) return false;
-    switch (outcome.kind) {
-      case 'accepted':
-        return true;
-      case 'otherSuccess':
-        setRestaurantError(serverErrorText(outcome.status));
-        return false;
-      case 'refused':
-        setRestaurantError(reasonText(outcome.message) ?? 'Ресторан не найден');
-        return false;
-      case 'noReply':
-      case 'rejectedStatus':
-      case 'malformed':
-        setRestaurantError('Произошла ошибка сети');
-        return false;
-    }
+    const error = restaurantErrorText(outcome);
+    if (error === undefined) return true;
+    setRestaurantError(error);
+    return false;
   };
 
   const submitRestaurantName = () => restaurantCheck.run(_continueWithRestaurant);
@@ -110,30 +98,20 @@ export function useLoginPage() {
     }
     const outcome = await api.login(typedName, typedPassword, rememberMe);
     if (!isMounted()) return;
-    switch (outcome.kind) {
-      case 'accepted':
-        try {
-          const preferences = await Preferences.getInstance();
-          await preferences.set(StoredSettings.isLoggedIn, true);
-          await preferences.set(StoredSettings.username, typedName);
-        } catch {
-          if (isMounted()) setLoginError('Не удалось выполнить вход');
-          return;
-        }
-        if (isMounted()) replaceRoute(navigation, '/home', typedName);
-        return;
-      case 'refused':
-        setLoginError(reasonText(outcome.message) ?? 'Вход не удался');
-        return;
-      case 'otherSuccess':
-        setLoginError(serverErrorText(outcome.status));
-        return;
-      case 'noReply':
-      case 'rejectedStatus':
-      case 'malformed':
-        setLoginError('Не удалось выполнить вход');
-        return;
+    const error = loginErrorText(outcome);
+    if (error !== undefined) {
+      setLoginError(error);
+      return;
     }
+    try {
+      const preferences = await Preferences.getInstance();
+      await preferences.set(StoredSettings.isLoggedIn, true);
+      await preferences.set(StoredSettings.username, typedName);
+    } catch {
+      if (isMounted()) setLoginError('Не удалось выполнить вход');
+      return;
+    }
+    if (isMounted()) replaceRoute(navigation, '/home', typedName);
   };
 
   return {

@@ -7,8 +7,8 @@ import { FooterWidget } from '../../widgets/FooterWidget';
 import { HeaderWidget } from '../../widgets/HeaderWidget';
 import { MIN_TARGET, palette } from '../../widgets/palette';
 import { useEndKeptInView } from '../../widgets/useEndKeptInView';
-import { MessageRoom } from '../../widgets/useTransientMessage';
-import { callCardTexts, orderCardTexts, type CardTexts } from './notificationCards';
+import { MessageRoom } from '../../widgets/TransientMessageHost';
+import { callCardTexts, orderCardTexts, type CardTexts } from './notificationsContent';
 import { useNotificationsPage } from './useNotificationsPage';
 import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 

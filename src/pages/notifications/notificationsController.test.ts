@@ -1,4 +1,4 @@
-import { ObservableValue } from '../../lib/observable';
+import { ObservableValue } from '../../lib/observableValue';
 import { Order } from '../../models/order';
 import type { CallWaiterEntry } from '../../services/notificationService';
 import { captureConsole } from '../../testing/console';

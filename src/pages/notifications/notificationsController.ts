@@ -1,6 +1,6 @@
 import type { Order } from '../../models/order';
 import type { CallWaiterEntry, NotificationService } from '../../services/notificationService';
-import { callIdNumber, isUnseen } from './notificationCards';
+import { callIdNumber, isUnseen } from './notificationsContent';
 
 /** The parts of the notification service the screen reads and acts through. */
 export type NotificationSource = Pick<

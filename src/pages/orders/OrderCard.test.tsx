@@ -3,8 +3,8 @@ import { Image, StyleSheet } from 'react-native';
 
 import { Order, type OrderFields } from './order';
 import { OrderCard } from './OrderCard';
-import * as cardContent from './cardContent';
-import { STATUS_COLORS } from './cardContent';
+import * as ordersContent from './ordersContent';
+import { STATUS_COLORS } from './ordersContent';
 import type { OrderAction } from './ordersController';
 
 const order = (fields: Partial<OrderFields> = {}) =>
@@ -126,7 +126,7 @@ it.each([
   ['its table', { tableName: 'Зал' }],
   ['its time', { createdAt: '2024-01-05 09:08:00' }],
 ])('is drawn again for a new record of its order only when %s changed', (_case, change) => {
-  const drawn = jest.spyOn(cardContent, 'productLines');
+  const drawn = jest.spyOn(ordersContent, 'productLines');
   const handlers = { onApprove: jest.fn(), onDeny: jest.fn(), onPrint: jest.fn() };
   const card = (shown: Order) => <OrderCard order={shown} inProgress={undefined} {...handlers} />;
   try {

@@ -12,7 +12,7 @@ import {
   statusColor,
   totalText,
   type ProductLine,
-} from './cardContent';
+} from './ordersContent';
 import type { OrderAction } from './ordersController';
 
 // Shades in which the buttons' white text reads at 4.5:1 or more.

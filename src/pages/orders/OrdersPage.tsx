@@ -7,10 +7,10 @@ import { FooterWidget } from '../../widgets/FooterWidget';
 import { HeaderWidget } from '../../widgets/HeaderWidget';
 import { palette } from '../../widgets/palette';
 import { useEndKeptInView } from '../../widgets/useEndKeptInView';
-import { MessageRoom } from '../../widgets/useTransientMessage';
+import { MessageRoom } from '../../widgets/TransientMessageHost';
 import type { Order } from './order';
 import { OrderCard } from './OrderCard';
-import { cardKeys } from './cardContent';
+import { cardKeys } from './ordersContent';
 import { useOrdersPage } from './useOrdersPage';
 
 const noOrdersAnimation = require('../../../assets/animations/noorder.json');

@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '../../lib/isoTime';
+import { parseIsoDateTime } from '../../lib/parseIsoDateTime';
 import {
   JsonRecord,
   readIntegerText,
@@ -6,7 +6,7 @@ import {
   RecordFormatError,
 } from '../../net/jsonRecord';
 import { jsonText } from '../../lib/jsonText';
-import { ExactDecimal } from '../../lib/decimal';
+import { ExactDecimal } from '../../lib/exactDecimal';
 import { parseExactAmount } from '../../lib/money';
 import { isJsonObject, type JsonValue } from '../../net/json';
 import { readReply } from '../../net/replyBody';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../widgets/palette';
-import type { InfoIcon } from './profileOutcomes';
+import type { InfoIcon } from './profileContent';
 import { AppIcon } from '../../widgets/AppIcon';
 
 // Deep orange in a shade that reads at 4.5:1 on the screen's light grey.

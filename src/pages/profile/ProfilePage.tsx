@@ -15,10 +15,10 @@ import { FooterWidget } from '../../widgets/FooterWidget';
 import { HeaderWidget } from '../../widgets/HeaderWidget';
 import { MIN_TARGET, palette } from '../../widgets/palette';
 import { useEndKeptInView } from '../../widgets/useEndKeptInView';
-import { MessageRoom } from '../../widgets/useTransientMessage';
+import { MessageRoom } from '../../widgets/TransientMessageHost';
 import { AppConfig, pictureAddress } from '../../config';
 import { DEEP_ORANGE, InfoBox } from './InfoBox';
-import { infoRows, shiftButton } from './profileOutcomes';
+import { infoRows, shiftButton } from './profileContent';
 import { useProfilePage } from './useProfilePage';
 import { AppIcon } from '../../widgets/AppIcon';
 

@@ -7,7 +7,7 @@ import {
   PROFILE_NOT_LOADED,
   readProfileOutcome,
   readShiftOutcome,
-} from './profileOutcomes';
+} from './profileRequests';
 
 export const REFRESH_INTERVAL_MS = 300_000;
 

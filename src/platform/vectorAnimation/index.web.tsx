@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
 import { KeptPromise } from '../../lib/keptPromise';
-import { reportUncaught } from '../../lib/uncaught';
+import { reportUncaught } from '../../lib/reportUncaught';
 import type { VectorAnimationProps } from './types';
 
 export type * from './types';
@@ -10,7 +10,7 @@ export type * from './types';
 // The player is a large share of the web build's script and no first screen shows an
 // animation: it comes in a part of its own, fetched once the first screen is up.
 // A failed fetch is tried again next time: the first try may have met no connection.
-const player = new KeptPromise(() => import('./dotLottiePlayer'));
+const player = new KeptPromise(() => import('./DotLottiePlayer'));
 
 function loadPlayer() {
   return player.get();

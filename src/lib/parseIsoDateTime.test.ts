@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { parseIsoDateTime } from './isoTime';
+import { parseIsoDateTime } from './parseIsoDateTime';
 
 // year, month, day, hour, minute, second
 type Fields = [number, number, number, number, number, number];

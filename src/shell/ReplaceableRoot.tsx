@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 
-import { ObservableValue } from '../lib/observable';
-import { useObservable } from '../lib/useObservable';
+import { ObservableValue } from '../lib/observableValue';
+import { useObservable } from '../hooks/useObservable';
 
 // How many fresh roots the no-connection view's retry has asked for.
 const freshRoots = new ObservableValue(0);

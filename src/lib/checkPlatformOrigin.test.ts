@@ -1,4 +1,4 @@
-import { checkPlatformOrigin, ConfigurationError } from './origin';
+import { checkPlatformOrigin, ConfigurationError } from './checkPlatformOrigin';
 
 describe('checkPlatformOrigin', () => {
   it.each([

@@ -7,7 +7,7 @@ import { StoredSettings } from '../config';
 import { keyValueStorage, rawKeyValues } from '../platform/keyValueStorage/index.node';
 import { Preferences } from '../platform/preferences';
 import { ProfileData } from '../services/profileData';
-import { clearSignIn } from './logout';
+import { clearSignIn } from './clearSignIn';
 
 const session = signedInPlatformForFile({ demo: 'accounts' });
 

@@ -1,4 +1,4 @@
-import { waiterTopic } from './pushTopic';
+import { waiterTopic } from './waiterTopic';
 
 describe('waiterTopic', () => {
   it.each([

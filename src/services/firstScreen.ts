@@ -1,7 +1,3 @@
-import { useEffect } from 'react';
-
-import { afterNextFrame } from './afterNextFrame';
-
 /**
  * The moment the first screen a waiter sees (the login screen, or the dashboard with its
  * content) has been drawn. Start-up work that is not for that screen waits for it, so it
@@ -47,10 +43,3 @@ export class FirstScreen {
 
 /** The app's one first screen. */
 export const firstScreen = new FirstScreen();
-
-/** Tells `firstScreen`, once the frame after `isDrawn` turns true is drawn, that it is shown. */
-export function useFirstScreenDrawn(isDrawn: boolean): void {
-  useEffect(() => {
-    if (isDrawn) return afterNextFrame(() => firstScreen.shown());
-  }, [isDrawn]);
-}

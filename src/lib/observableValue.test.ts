@@ -1,4 +1,4 @@
-import { ObservableValue } from './observable';
+import { ObservableValue } from './observableValue';
 
 describe('ObservableValue', () => {
   it('calls its listeners synchronously, in the order added, only on a change', () => {

@@ -2,27 +2,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { ObservableValue } from '../lib/observable';
-import { useIsMounted } from '../lib/useIsMounted';
-import { useObservable } from '../lib/useObservable';
+import { ObservableValue } from '../lib/observableValue';
+import { useObservable } from '../hooks/useObservable';
 import { TransientMessages } from './transientMessages';
-
-/**
- * A screen's way to show a one-line message for 4 seconds, on whichever screen
- * is on top. `show` is safe to call after the screen has closed: it then shows nothing.
- */
-export function useTransientMessage() {
-  const isMounted = useIsMounted();
-
-  const show = useCallback(
-    (text: string) => {
-      if (isMounted()) TransientMessages.instance.show(text);
-    },
-    [isMounted],
-  );
-
-  return { show };
-}
 
 // Where the message sits, and how tall it is drawn: the screens leave it that much room.
 // The bars of all screens are alike, so the last one laid out speaks for the one on top.

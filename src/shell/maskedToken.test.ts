@@ -1,5 +1,5 @@
 import { errorText } from '../lib/errorText';
-import { maskedToken } from './pushLines';
+import { maskedToken } from './maskedToken';
 
 describe('maskedToken', () => {
   const token = 'dXk3c9Qm:APA91bHqL0s1T_4xYv2kPzR8wN6eJ3cF5uA7gD9hK1mB0nV2xZ4qW6tY8rU';

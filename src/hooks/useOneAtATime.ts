@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { SingleFlight } from './singleFlight';
+import { SingleFlight } from '../lib/singleFlight';
 import { useIsMounted } from './useIsMounted';
 
 /**

@@ -6,7 +6,7 @@ import { DioClient } from '../../net/dioClient';
 import { captureConsole } from '../../testing/console';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { AppConfig } from '../../config';
-import { fetchPrintedOrders } from './printedOrders';
+import { fetchPrintedOrders } from './homeRequests';
 
 let server: LocalServer;
 let documents: string;

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import type { ObservableValue } from './observable';
+import type { ObservableValue } from '../lib/observableValue';
 
 /** The observable's current value, re-rendering the component when it changes. */
 export function useObservable<T>(observable: ObservableValue<T>): T {

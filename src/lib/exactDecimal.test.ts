@@ -1,4 +1,4 @@
-import { ExactDecimal, MAX_DECIMAL_PLACES } from './decimal';
+import { ExactDecimal, MAX_DECIMAL_PLACES } from './exactDecimal';
 import { NumberFormatError } from './numbers';
 
 const value = (text: string) => {

@@ -5,8 +5,9 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { BottomBar } from './FooterWidget';
-import { MessageRoom, TransientMessageHost, useTransientMessage } from './useTransientMessage';
+import { BottomBar } from './BottomBar';
+import { MessageRoom, TransientMessageHost } from './TransientMessageHost';
+import { useTransientMessage } from './useTransientMessage';
 
 type Show = (text: string) => void;
 const shows: Record<string, Show> = {};

@@ -2,7 +2,7 @@ import { addOrderApprovedByAnna, storedFigures } from '../../testing/profileFigu
 import { signedInPlatformForFile } from '../../testing/devPlatform';
 
 import { ProfileData } from '../../services/profileData';
-import { fetchProfileFigures } from './profileFigures';
+import { fetchProfileFigures } from './homeRequests';
 
 const session = signedInPlatformForFile({ demo: 'accounts' });
 

@@ -1,6 +1,12 @@
 import { Order } from '../../models/order';
 import { captureConsole } from '../../testing/console';
-import { callCardTexts, callIdNumber, isSeen, isUnseen, orderCardTexts } from './notificationCards';
+import {
+  callCardTexts,
+  callIdNumber,
+  isSeen,
+  isUnseen,
+  orderCardTexts,
+} from './notificationsContent';
 
 const order = (fields: Partial<{ id: number; seen: string; createdAt: string }>) =>
   new Order({

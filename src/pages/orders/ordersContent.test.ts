@@ -7,7 +7,7 @@ import {
   STATUS_COLORS,
   statusColor,
   totalText,
-} from './cardContent';
+} from './ordersContent';
 
 const order = (fields: Partial<OrderFields>) =>
   new Order({

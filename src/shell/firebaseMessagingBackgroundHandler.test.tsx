@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { captureConsole } from '../testing/console';
 import { pushMessaging as push } from '../testing/fakePush';
-import { firebaseMessagingBackgroundHandler } from './backgroundMessages';
+import { firebaseMessagingBackgroundHandler } from './firebaseMessagingBackgroundHandler';
 
 let console_: ReturnType<typeof captureConsole>;
 
