@@ -165,7 +165,10 @@ describe('npm start stops the platform with it', () => {
     );
     expect(await accepts(port)).toBe(false);
     expect(await accepts(controlPort)).toBe(false);
-    expect(run.output()).toMatch(/SIG(TERM|INT): closing the dev platform/);
+    // The closing line may still be in the pipe when the processes are gone.
+    await until('the closing line', () =>
+      /SIG(TERM|INT): closing the dev platform/.test(run.output()) ? true : null,
+    );
   });
 });
 
