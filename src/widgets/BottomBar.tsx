@@ -82,8 +82,8 @@ export function BottomBar({
         );
       })}
       {tooltip.visibleIndex !== undefined ? (
-        // Above its item, outside it: the item's name stays its label. Screen readers get
-        // the same text as the item's hint.
+        // Drawn above the item, not inside it, so the item's accessible name stays its label;
+        // screen readers get the same text as the item's hint.
         <View
           style={[
             styles.tooltipSlot,

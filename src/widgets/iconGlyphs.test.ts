@@ -91,7 +91,7 @@ function paperOwnIcons(): Set<string> {
   return names;
 }
 
-/** The code points a TrueType face maps to a glyph, read from its `cmap` table. */
+/** The code points a TrueType font maps to a glyph, read from its `cmap` table. */
 function faceCodePoints(bytes: Buffer): Set<number> {
   const tables = bytes.readUInt16BE(4);
   let cmap = -1;
@@ -166,7 +166,7 @@ describe('the icon glyph map and face the app ships', () => {
     const whole =
       require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
     const inFace = faceCodePoints(readFileSync(whole));
-    // The whole map names a few icons the face has no glyph for ("blank" among them).
+    // The whole map names a few icons the font has no glyph for ("blank" among them).
     const full = Object.values(fullGlyphMap as Record<string, number>);
     expect(full.filter((point) => inFace.has(point)).length).toBeGreaterThan(full.length * 0.99);
     expect(Object.values(iconGlyphs).filter((point) => !inFace.has(point))).toEqual([]);
