@@ -126,7 +126,7 @@ it("gives the screen the message's height as room above its bar while it shows, 
   await pass(0);
   await layOut('message-slot', 64);
   expect(room()).toBe(64);
-  // A longer text on two lines: the free space grows with the message.
+  // A longer text on two lines: the message room grows with the message.
   show('beneath', 'Заказ #12 отправлен на печать и архивирован успешно.');
   await pass(0);
   await layOut('message-slot', 84);

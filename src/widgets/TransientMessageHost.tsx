@@ -16,7 +16,7 @@ export function reportBottomBarHeight(height: number): void {
   bottomBarHeight.value = height;
 }
 
-/** The height a screen leaves free above its bottom bar: the message's while one shows, else 0. */
+/** The message room's height: the message's while one shows, else 0. */
 export function useMessageRoom(): number {
   const message = useObservable(TransientMessages.instance.current);
   const height = useObservable(messageHeight);
@@ -24,8 +24,8 @@ export function useMessageRoom(): number {
 }
 
 /**
- * An empty space under a screen's content, above its bottom bar: as tall as the message
- * while one shows, so the content ends above the message and no control is hidden by it.
+ * The message room: an empty space under a screen's content, above its bottom bar, as tall
+ * as the message while one shows, so the content ends above it and no control is hidden.
  */
 export function MessageRoom() {
   const room = useMessageRoom();
