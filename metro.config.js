@@ -7,7 +7,7 @@ const config = getDefaultConfig(__dirname);
 // through its icon setting. Paper's components also import a fallback icon of their own, the
 // whole Material set: that import gets the app's set, so neither the whole glyph map (173 KB
 // of script) nor the whole font (1.3 MB) is packaged. Paper tries two names for it, and
-// Expo's resolver takes the second to the first. See src/widgets/iconGlyphs.test.ts.
+// Expo's resolver maps the second to the first. See src/widgets/iconGlyphs.test.ts.
 const appIcon = path.join(__dirname, 'src', 'widgets', 'AppIcon.ts');
 const PAPER_FALLBACK_ICON =
   /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;

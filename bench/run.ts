@@ -168,7 +168,7 @@ function printHermesPath(figures: HermesPathFigures[]): void {
     ['allNew', 'every order new', 33],
   ] as const;
   const at = (count: number) => figures.find((figure) => figure.orders === count)!;
-  // A reply found equal to the last one from its text alone takes microseconds: more digits.
+  // A reply recognised as unchanged from its text takes microseconds, so it gets more digits.
   const digits = (value: number) => (value < 0.1 ? 4 : 2);
   const shown = (value: number) => value.toFixed(digits(value));
   const range = (samples: number[]) =>

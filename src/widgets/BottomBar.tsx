@@ -11,7 +11,7 @@ type IconName = AppIconName;
 export interface BarItem {
   label: string;
   icon: IconName;
-  /** The route the item stands for: the bar marks it and reports taps by it. */
+  /** The route the item opens: the bar highlights the item on that route and reports taps with it. */
   route: RouteName;
   tooltip?: string;
 }

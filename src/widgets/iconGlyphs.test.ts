@@ -137,7 +137,7 @@ describe('the icon glyph map and face the app ships', () => {
   });
 
   it("finds the snackbar's close button among the icons Paper draws itself", () => {
-    // The scan of Paper's sources must see what it is there to see.
+    // Guards the scan itself: if it missed this known icon, it could miss others unnoticed.
     expect(paperOwnIcons()).toContain('close');
   });
 
@@ -188,7 +188,7 @@ describe('the icon glyph map and face the app ships', () => {
       resolveRequest: () => ({ type: 'sourceFile', filePath: 'the whole set' }),
     });
     const paperIcon = path.join(PAPER_SRC, 'components', 'MaterialCommunityIcon.tsx');
-    // Both names Paper tries; Expo's own resolver would take the second to the first.
+    // Both names Paper tries; Expo's own resolver would map the second to the first.
     const requests = [
       '@expo/vector-icons/MaterialCommunityIcons',
       'react-native-vector-icons/MaterialCommunityIcons',
