@@ -109,7 +109,7 @@ it('draws no second bar for a root placed inside another', async () => {
   expect(screen.getAllByText('Ошибка сервера: 201')).toHaveLength(1);
 });
 
-/** Lays a view out at the given height, as the platform would once it is drawn. */
+/** Fires a layout event with the given height, as React Native does once the view is drawn. */
 const layOut = (testID: string, height: number) =>
   act(() => {
     fireEvent(screen.getByTestId(testID), 'layout', {
