@@ -40,7 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-secure-store',
-    // The header title's face, built into the app so it is there before the first frame.
+    // The header title's font, built into the app so it is there before the first frame.
     ['expo-font', { fonts: ['./assets/fonts/DejaVuSans-Bold.ttf'] }],
     // The app's badge on white while the app starts; without it the native template's own
     // picture would show.

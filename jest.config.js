@@ -1,5 +1,5 @@
-// Two worlds: plain modules run in Node with the Node twins of the platform
-// services (`*.node.ts`), screens run under the React Native preset.
+// Two projects: plain modules run in Node with the Node versions of the platform
+// services (`*.node.ts`); screens run under the React Native preset.
 const esmPackages = ['lossless-json'];
 // Paper's fallback icon is the app's own icon set, as in the app's bundle (metro.config.js).
 const moduleNameMapper = {

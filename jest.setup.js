@@ -1,5 +1,5 @@
 /* global jest */
-// Native modules that cannot run under Jest, replaced at their own interface
+// Native modules that cannot run under Jest, replaced where JavaScript calls native
 // by the mocks their packages ship.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

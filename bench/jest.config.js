@@ -1,5 +1,5 @@
-// The Node benchmarks run under Jest for the app's Node twins of the platform services and
-// for Jest's fake timers; they are not tests and `npm test` never collects them.
+// The Node benchmarks run under Jest for the Node versions of the app's platform services
+// and for Jest's fake timers; they are not tests and `npm test` never collects them.
 const [nodeProject] = require('../jest.config.js').projects;
 
 module.exports = {

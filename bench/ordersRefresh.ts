@@ -16,13 +16,13 @@ export interface TickCost {
   layout: number;
 }
 
-/** Medians over the runs, as the app is and without the two lines that write the whole reply. */
+/** Medians over the runs: the app as it is, and without the two console lines that print each reply. */
 export interface CycleFigures {
   withLines: TickCost;
   withoutLines: TickCost;
-  /** The cycle's three exchanges alone, in a blank page: the floor under both. */
+  /** The cycle's three exchanges on their own, in a blank page: the floor under both. */
   exchanges: number;
-  /** Each run's cycle without the lines and the floor measured right after it. */
+  /** Each run's cycle without those lines, and the floor measured right after it. */
   runs: { withoutLines: number; exchanges: number }[];
 }
 
@@ -30,7 +30,7 @@ export interface RefreshFigures {
   orders: number;
   unchanged: CycleFigures;
   oneChanged: CycleFigures;
-  /** The same subtraction over a window as long as a cycle's, with no request in it: near 0 when right. */
+  /** The same subtraction over a cycle-long window with no request in it: close to 0 when sound. */
   emptyWindow: number;
 }
 
@@ -180,7 +180,7 @@ export class RefreshBench {
     return this.arrivals.find((arrival) => arrival.at > last - PERIOD_MS / 2)!.at;
   }
 
-  /** What the idle page costs per millisecond, and what one reading adds, between two cycles. */
+  /** Between two cycles: the idle page's cost per millisecond, and what one main-thread reading adds. */
   async measureIdle(): Promise<void> {
     for (;;) {
       await sleep(200);
@@ -197,7 +197,7 @@ export class RefreshBench {
         await this.page.mainThread();
       }
       const total = (await this.page.mainThread()).task - before;
-      // A cycle that began meanwhile spoils the reading: taken again after it.
+      // A cycle that began meanwhile spoils the measurement: measure again after it.
       if (this.arrivals.length !== seen) {
         await this.cycle(this.reply, false);
         continue;

@@ -81,7 +81,7 @@ function printBundle(
   row('app (login screen)', kb(bytes.app.gzip), bytesParts(bytes.app));
   row('app, signed in (dashboard)', kb(bytes.signedIn.gzip), bytesParts(bytes.signedIn));
   row('app ÷ toolkit floor', times(ratio), verdict(ratio <= 1.2, '≤ ×1.2'));
-  // Either start may come first on a phone: the target holds for the larger.
+  // Either start may be the first on a phone, so the target applies to the larger.
   const startup = Math.max(bytes.app.gzip, bytes.signedIn.gzip);
   row(
     'app, start-up bytes',
@@ -168,7 +168,7 @@ function printHermesPath(figures: HermesPathFigures[]): void {
     ['allNew', 'every order new', 33],
   ] as const;
   const at = (count: number) => figures.find((figure) => figure.orders === count)!;
-  // A reply told from the last by its text alone takes microseconds.
+  // A reply recognised as unchanged from its text takes microseconds, so it gets more digits.
   const digits = (value: number) => (value < 0.1 ? 4 : 2);
   const shown = (value: number) => value.toFixed(digits(value));
   const range = (samples: number[]) =>

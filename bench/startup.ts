@@ -45,8 +45,8 @@ export const FLOOR_FIELD = bySelector('input[aria-label="Floor field"]');
 // the page's own clock, whose zero is the start of the navigation. The element is looked
 // for at each change of the document (no layout is forced: that would slow the start being
 // measured), then watched until the browser reports it in view with a box of its own.
-// With `binding`, the driver is also told at once, through that Runtime binding. Kept as
-// text: the TypeScript loader would add helpers to a function that the page lacks.
+// With `binding`, the driver is also notified at once through that Runtime binding. Written
+// as a string: the TypeScript loader would add helpers to a function that the page lacks.
 export const probe = (find: string, binding?: string) => `(() => {
   const shown = new IntersectionObserver(
     (entries) => {

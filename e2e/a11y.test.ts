@@ -107,7 +107,7 @@ test('at twice the text size no text of the four main screens is cut or overlaps
   page,
 }) => {
   await signIn(page);
-  // The title alone may end in an ellipsis when it meets the bell.
+  // Only the title may be truncated with an ellipsis, where it meets the bell.
   const title = '[data-testid="header-title"]';
   const screens = [
     { open: () => Promise.resolve(), shown: page.getByText('Напечатанные заказы') },
@@ -127,7 +127,7 @@ test('at twice the text size no text of the four main screens is cut or overlaps
   for (const screen of screens) {
     await screen.open();
     await expect(screen.shown).toBeVisible();
-    // A tooltip lies over the screen by design: the pointer leaves the bar first.
+    // A tooltip covers part of the screen by design, so the pointer leaves the bar first.
     await page.mouse.move(0, 0);
     await doubleTextSize(page);
     expect(await textLayoutProblems(page, title)).toEqual([]);

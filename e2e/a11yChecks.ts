@@ -154,8 +154,8 @@ export async function doubleTextSize(page: Page) {
 }
 
 /**
- * Texts that are cut (by their own box or by a box around them that does not scroll that
- * way) or that overlap another text where both are visible. Texts inside `allowCutIn`
+ * Texts that are clipped (by their own box, or by a box around them that does not scroll in
+ * that direction) or that overlap another visible text. Texts inside `allowCutIn`
  * may end in an ellipsis.
  */
 export function textLayoutProblems(page: Page, allowCutIn: string): Promise<string[]> {
@@ -179,7 +179,7 @@ export function textLayoutProblems(page: Page, allowCutIn: string): Promise<stri
             element.scrollHeight > element.clientHeight + 1)
         )
           problems.push(`cut in its own box: ${element.textContent}`);
-        // Past a box that scrolls that way, what lies beyond is reached by scrolling.
+        // Stop at a box that scrolls in that direction: the rest is reached by scrolling.
         let scrollsX = false;
         let scrollsY = false;
         for (let outer = element.parentElement; outer; outer = outer.parentElement) {
@@ -234,7 +234,7 @@ export function textLayoutProblems(page: Page, allowCutIn: string): Promise<stri
 }
 
 /**
- * Text fields whose text does not show whole: wider than the field, taller than it, or a
+ * Text fields whose text is not fully visible: wider than the field, taller than it, or a
  * field that reaches past the screen's side.
  */
 export function fieldProblems(page: Page): Promise<string[]> {

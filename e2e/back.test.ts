@@ -38,7 +38,7 @@ async function logOut(page: Page) {
   await expect(loginShown(page)).toBeVisible();
 }
 
-/** What the home screen alone asks the server for, since the given request count. */
+/** What only the home screen asks the server for, since the given request count. */
 async function homeFetchesSince(count: number): Promise<number> {
   return ofEndpoint((await platform.requests()).slice(count), 'get_printed_orders').length;
 }
@@ -70,7 +70,7 @@ test('Back and Forward move between the screens, each at its own address', async
   await expect(notificationsShown(page)).toBeVisible();
   expect(path(page)).toBe('/notifications');
 
-  // The footer replaces the notifications screen: Back leads past it to the home screen.
+  // The footer replaced the notifications screen, so Back skips it and goes to the home screen.
   await page.getByRole('tab', { name: 'Заказы' }).filter({ visible: true }).click();
   await expect(ordersShown(page)).toBeVisible();
   expect(path(page)).toBe('/orders');
@@ -138,7 +138,7 @@ test('after logout, Back and Forward do not bring the signed-in screens back', a
   const requestsAtLogout = (await platform.requests()).length;
   const lines = gateLines(page);
 
-  // The entry of the notifications screen lies ahead.
+  // The notifications screen's history entry is the next one forward.
   await page.goForward();
 
   await expect.poll(() => lines).toContain('User data not found, redirecting to login...');

@@ -16,14 +16,14 @@ const ICON_FAMILY = 'app-icons';
 interface DrawnIcon {
   codePoint: string;
   family: string;
-  /** Whether the face draws the glyph otherwise than one it lacks. */
+  /** Whether the icon font (the face) draws this glyph differently from one it lacks. */
   isDrawnByTheFace: boolean;
 }
 
 /**
  * The icons on screen: each visible private-use character, its font family, and whether the
- * icon face has a glyph for it: a glyph the face lacks draws, pixel for pixel, as a code
- * point that no face has.
+ * icon font has a glyph for it. A missing glyph draws, pixel for pixel, like a code point
+ * that no font has.
  */
 function iconsOnScreen(page: Page): Promise<DrawnIcon[]> {
   return page.evaluate(async (family) => {
@@ -39,7 +39,7 @@ function iconsOnScreen(page: Page): Promise<DrawnIcon[]> {
       context.fillText(text, 4, 4);
       return Array.from(context.getImageData(0, 0, 48, 48).data).join(',');
     };
-    // A code point no face has: how the face draws a glyph it lacks.
+    // A code point no font has: how the font draws a glyph it lacks.
     const missing = pixels('\u{10FFFD}', `32px ${family}`);
     const found: DrawnIcon[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -58,7 +58,7 @@ function iconsOnScreen(page: Page): Promise<DrawnIcon[]> {
   }, ICON_FAMILY);
 }
 
-/** The icon faces the page fetched, by file name. */
+/** The icon font files the page fetched, by file name. */
 function facesFetched(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     performance
@@ -116,7 +116,7 @@ test("every screen draws its icons from the app's cut icon face, and only that f
   await expect(page.getByText('Вызов официанта - Стол 3')).toBeVisible();
   add(await expectIconsDrawn(page, 'notifications', 4));
 
-  // Most of the glyph map is on one screen or another; the rest are in the unit test's care.
+  // Most of the glyph map appears on some screen; the rest is checked by the unit test.
   expect(drawn.size).toBeGreaterThanOrEqual(18);
   const faces = await facesFetched(page);
   expect(faces.filter((name) => /icons/i.test(name))).toEqual([

@@ -118,7 +118,7 @@ test('while a message shows no control of the orders screen lies under it, and t
     await expect(shown(page, text)).toBeVisible();
     if (previous) expect(Date.now() - previous.shownAt).toBeLessThan(MESSAGE_MS);
     previous = { text, shownAt: Date.now() };
-    // Room is made once the message has been laid out, a frame after it first shows.
+    // The message room appears once the message has been laid out, a frame after it first shows.
     await expect
       .poll(() => controlsUnderMessage(page, text), { message: text, timeout: 1000 })
       .toEqual([]);
@@ -162,7 +162,7 @@ test('after a shift request the shift button stays above the message and takes t
     await platform.setFault({ endpoint: 'request_shift_change', kind: 'refusal', message: text });
     await button.click();
     await expect(shown(page, text)).toBeVisible();
-    // Its entrance over: the button stays where a finger finds it.
+    // After the message's entrance animation the button stays where a finger can reach it.
     await page.waitForTimeout(300);
     await expect.poll(() => controlsUnderMessage(page, text), { timeout: 1000 }).toEqual([]);
     expect(await takesTapAtCentre(button)).toBe(true);

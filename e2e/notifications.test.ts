@@ -33,7 +33,7 @@ const cardIds = (page: Page) =>
 const seenMarks = async () =>
   (await platform.requestsTo('update_seen_status')).map((request) => request.bodyText);
 
-/** Signs in and opens the notifications screen through the header's bell; keeps the console. */
+/** Signs in and opens the notifications screen through the bell; returns the console lines. */
 async function openNotifications(page: Page): Promise<string[]> {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
@@ -200,7 +200,7 @@ test('with the platform unreachable from start-up the screen gives no all-clear 
   await expect(page.getByText(EMPTY, { exact: true })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('Не удалось загрузить уведомления.', { exact: true })).toHaveCount(0);
 
-  // Gone once more: what was heard last still stands.
+  // Cut off again: the screen keeps the last lists the server sent.
   const failedBefore = lines.filter((line) => line.startsWith('Error fetching')).length;
   await page.route(isPlatformCall, cutOff);
   await expect
@@ -261,7 +261,7 @@ test('entries that arrive while the screen is open are listed at the end, seen o
   await expect(orderCard(page, order.id)).toBeVisible();
   await expect(badge(page)).toHaveCount(0);
 
-  // A seen call leaves the count as it was: the new list alone redraws the screen.
+  // Marking a call seen does not change the count; only the new list redraws the screen.
   const seenCall = await platform.addCall({ table: '8', seen: 'YES' });
   await expect(callCard(page, seenCall.id)).toBeVisible({ timeout: 7000 });
   await expect(badge(page)).toHaveCount(0);

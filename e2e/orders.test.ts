@@ -52,7 +52,7 @@ const transientMessage = (text: string) => page.getByText(text, { exact: true })
 const nextRefresh = () => page.clock.fastForward(3000);
 /** Lets the 4 seconds of a message pass, so that the next one is known to be new. */
 async function messageGone(text: string) {
-  // Its 4 seconds start once it has appeared; each look jumps the clock past them.
+  // Its 4 seconds start once it has appeared; each check jumps the clock past them.
   await expect
     .poll(
       async () => {

@@ -31,7 +31,7 @@ async function control<T>(method: string, path: string, body?: unknown): Promise
 }
 
 export type { EndpointName, Fault };
-/** A request as the platform's log keeps it. */
+/** A request as the platform's request log records it. */
 export type LoggedRequest = RequestLogEntry;
 
 /** The logged requests of one endpoint, in the order they arrived. */

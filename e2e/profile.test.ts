@@ -20,7 +20,10 @@ test.beforeEach(async () => {
 
 const profileFetches = async () => (await platform.requestsTo('get_profile')).length;
 
-/** Signs in, once the dashboard's own profile fetch has reached the platform: faults and counts are the profile screen's. */
+/**
+ * Signs in and waits until the dashboard's own profile fetch has reached the platform, so
+ * later faults and request counts belong to the profile screen.
+ */
 async function signIn(page: Page, ...login: [string, string, string] | []) {
   await signInAtLogin(page, ...login);
   await expect.poll(profileFetches).toBe(1);
@@ -190,7 +193,7 @@ test('a shift request opens its dialog, fetches the profile again, and a later r
   await page.screenshot({ path: 'test-results/profile-shift-dialog.png' });
   await page.getByRole('button', { name: 'ОК', exact: true }).click();
   await expect(page.getByText(DIALOG_TEXT)).toBeHidden();
-  // The request alone changes nothing on the screen.
+  // Sending the request does not by itself change the screen.
   await expect(shiftButton(page)).toHaveText('Запросить закрытие смены');
 
   const [request] = await platform.shiftRequests();
@@ -330,7 +333,7 @@ test('a refresh that falls due while a fetch still waits starts none of its own'
   await page.waitForTimeout(300);
   expect(await profileFetches()).toBe(2);
 
-  // Released, the waiting fetch ends before the next refresh falls due.
+  // Once released, the waiting fetch ends before the next refresh is due.
   await platform.clearFaults();
   await page.waitForTimeout(300);
   await page.clock.fastForward(REFRESH_MS);

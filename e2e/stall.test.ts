@@ -69,15 +69,15 @@ test('a stalled platform: the app stays usable, polls never pile up, and it reco
   expect(before.status).toBe('pending');
 
   await platform.clearFaults();
-  // The first poll after the stall succeeds: the notification service gets past the orders
-  // to the calls again.
+  // The first poll after the stall succeeds: the notification service fetches the orders and
+  // then the calls again.
   await expect
     .poll(async () => (await platform.requests()).some((r) => r.endpoint === 'get_call_waiters'), {
       timeout: TIMEOUT_MS + 5_000,
     })
     .toBe(true);
-  // The orders screen keeps its error text once a refresh failed; a new one shows the order
-  // placed during the stall.
+  // The old orders screen still shows its error text from a failed refresh; a newly opened
+  // one shows the order placed during the stall.
   await tab(page, 'Главная').click();
   await tab(page, 'Заказы').click();
   await expect(page.getByTestId(`order-card-${late.id}`).filter({ visible: true })).toBeVisible();

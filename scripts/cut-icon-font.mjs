@@ -1,6 +1,6 @@
-// Writes assets/fonts/AppIcons.ttf: the Material Design Icons face that @expo/vector-icons
+// Writes assets/fonts/AppIcons.ttf: the Material Design Icons font that @expo/vector-icons
 // ships, cut down to the glyphs of src/widgets/iconGlyphs.json, so the web build and the
-// phone package carry a few kilobytes instead of the whole 1.3 MB face. Run it again after
+// phone package carry a few kilobytes instead of the whole 1.3 MB font. Run it again after
 // the glyph map changes (src/widgets/iconGlyphs.test.ts says when).
 //
 //     node scripts/cut-icon-font.mjs   # PYTHON=/usr/bin/python3 if python3 lacks fontTools

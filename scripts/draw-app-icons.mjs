@@ -1,5 +1,5 @@
 // Draws the app's pictures from its own look: the header's dining icon (the
-// "silverware-fork-knife" glyph of the icon face) in white on the header's orange gradient,
+// "silverware-fork-knife" glyph of the icon font) in white on the header's orange gradient,
 // with the gradient's colours read from src/widgets/palette.ts. Writes the launcher icon,
 // the adaptive icon's three layers, the splash icon and the favicon that app.config.ts
 // names, in the sizes src/appPictures.test.ts checks. Deterministic, so they can be redrawn.
@@ -30,7 +30,7 @@ const FROM = paletteColour('accentBright');
 const TO = paletteColour('accent');
 const WHITE = [255, 255, 255];
 
-/** The glyph's outline from the face, as fontTools draws it: an SVG path in font units. */
+/** The glyph's outline from the icon font, as fontTools draws it: an SVG path in font units. */
 function glyphOutline() {
   const python = process.env.PYTHON ?? 'python3';
   const program = `
@@ -172,8 +172,8 @@ function gradientAt(x, y, size) {
 }
 
 /**
- * One picture: `ground(x, y)` says how much of the gradient shows at a pixel's centre (null
- * for a transparent canvas with no ground), and the glyph is drawn in white over it.
+ * One picture: `ground(x, y)` says how much of the gradient background shows at a pixel's
+ * centre (null for a transparent canvas), and the glyph is drawn in white over it.
  */
 function draw({ size, em, ground, glyph = true, opaque }) {
   const cover = glyph ? glyphCoverage(outline, size, em) : new Float64Array(size * size);
@@ -185,7 +185,7 @@ function draw({ size, em, ground, glyph = true, opaque }) {
       const groundAlpha = ground ? ground(x + 0.5, y + 0.5, size) : 0;
       const glyphAlpha = Math.min(1, cover[y * size + x]);
       const base = gradientAt(x + 0.5, y + 0.5, size);
-      // White over the ground, both with their own cover ("over" compositing).
+      // White glyph over the background, each with its own coverage ("over" compositing).
       const alpha = glyphAlpha + groundAlpha * (1 - glyphAlpha);
       const colour = base.map((value, c) =>
         alpha === 0 ? 0 : (WHITE[c] * glyphAlpha + value * groundAlpha * (1 - glyphAlpha)) / alpha,
@@ -204,7 +204,7 @@ const pictures = {
   // iOS rounds the corners itself: the gradient fills the square.
   'icon.png': { size: 1024, em: 600, ground: full, opaque: true },
   // Android's launcher masks the two layers into its own shape; the glyph stays inside the
-  // circle of 66 of the 108 units that every mask keeps.
+  // central circle of 66 of the 108 units, which no mask cuts off.
   'android-icon-background.png': { size: 1024, ground: full, glyph: false, opaque: true },
   'android-icon-foreground.png': { size: 1024, em: 450 },
   // Tinted by the launcher: only its alpha counts.

@@ -22,8 +22,8 @@ const chunk = (type, data) => {
 };
 
 /**
- * A PNG file of `pixels`: rows of `width` pixels of 3 (RGB) or 4 (RGBA) bytes, each row led
- * by its filter byte (0), as PNG stores them.
+ * A PNG file of `pixels`: rows of `width` pixels of 3 (RGB) or 4 (RGBA) bytes, each row
+ * preceded by its filter byte (0), as PNG stores them.
  */
 export function encodePng(width, height, channels, pixels) {
   const header = Buffer.alloc(13);

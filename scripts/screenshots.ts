@@ -84,7 +84,7 @@ async function main() {
     await expect(page.getByText('Электронная почта')).toBeVisible();
     await take(page, 'profile');
 
-    // The connectivity guard stands on the first route: a fresh start shows it.
+    // The connectivity guard is on the launch route, so a fresh page load is needed to show it.
     const offline = await context.newPage();
     await context.clearCookies();
     await offline.goto('/');

@@ -50,12 +50,12 @@ function run(args, options = {}) {
 const platform = ['--import', 'tsx', 'devserver/main.ts', '--web', 'dist', ...platformArgs];
 
 if (build) {
-  // A port in use is told at once, not after the build.
+  // A port already in use is reported at once, not after the build.
   const free = await run([...platform, '--check-ports']);
   if (free !== 0 || stopping) process.exit(free);
   const built = await run(['scripts/build-web.mjs', 'dist']);
   if (built !== 0 || stopping) process.exit(built);
 }
-// The IPC channel lets the platform notice when this script is gone, even when nothing
-// could tell it so.
+// The IPC channel lets the platform notice when this script is gone, even if it was killed
+// without a chance to send a signal on.
 process.exit(await run(platform, { stdio: ['inherit', 'inherit', 'inherit', 'ipc'] }));

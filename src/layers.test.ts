@@ -35,7 +35,7 @@ async function restrictedPathErrors(file: string, importLine: string): Promise<s
   return (result?.messages ?? []).filter((m) => m.ruleId === RULE).map((m) => m.message);
 }
 
-// Where the import points, so that an allowed row cannot pass on a path that leads nowhere.
+// The file the import resolves to, so that an allowed row cannot pass on a path that does not exist.
 function importedModule(file: string, importLine: string): string {
   const specifier = /from '([^']+)'/.exec(importLine)![1]!;
   if (!specifier.startsWith('.')) return require.resolve(specifier);

@@ -8,7 +8,7 @@ import { useIsMounted } from './hooks/useIsMounted';
 
 /**
  * A screen whose code is fetched when it is first shown, or before by `preload`: the web
- * build then starts with the first screen's code alone. Once fetched, it is shown at once.
+ * build then starts with only the first screen's code. Once fetched, it is shown at once.
  * (Not through React's Suspense: that holds content back for up to 300 ms after its
  * placeholder appeared.)
  */

@@ -30,7 +30,7 @@ const LINKING: LinkingOptions<RootStackParamList> = {
     },
   },
   getStateFromPath: () => THROUGH_THE_GATE,
-  // The address names the screen alone: route arguments (the waiter's name) stay out of it.
+  // Only the screen goes into the address; route arguments (the waiter's name) stay out of it.
   getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0] ?? '/',
 };
 

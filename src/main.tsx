@@ -146,9 +146,9 @@ function checked(username: string | undefined): LoginCheck {
 }
 
 /**
- * Starts the check of one build of the gate. Start-up has already opened the preference
- * store, so the check usually ends at once and the first frame shows its outcome; its
- * waiting state, however short, still writes its line first.
+ * Starts the login check for one mount of the login gate. Start-up has usually opened the
+ * preference store already, so the check ends at once and the first frame shows its result;
+ * the "waiting" console line is still written first.
  */
 function startLoginCheck(): LoginCheck {
   const preferences = Preferences.loaded;
@@ -163,7 +163,7 @@ function startLoginCheck(): LoginCheck {
 
 function useLoginCheck(): LoginCheck {
   const [check, setCheck] = useState<LoginCheck>(() => {
-    // One line per build of the gate, and one check: a re-render when it ends is neither.
+    // In the state initialiser, so it runs once per mount and not again on re-render.
     console.log('Building MainApp widget...');
     return startLoginCheck();
   });
@@ -179,25 +179,28 @@ function useLoginCheck(): LoginCheck {
   return check;
 }
 
-/** The login gate: the login screen in place, or on to "/home" for a stored login. */
+/**
+ * The login gate: the first thing the app shows. It reads the stored login and shows the
+ * login screen in place, or moves on to "/home" when a waiter is still signed in.
+ */
 export function MainApp() {
   const check = useLoginCheck();
   const navigation = useNavigation();
   const username = check.state === 'done' ? check.username : undefined;
 
   useEffect(() => {
-    // After the frame: the route stack is never changed while a frame is built.
+    // In an effect, because the route stack must not change while React is rendering.
     if (username !== undefined) replaceRoute(navigation, '/home', username);
   }, [navigation, username]);
 
   const isChecked = check.state !== 'waiting';
   useEffect(() => {
     if (!isChecked) return;
-    // After the first screen's frame: the fetched code is compiled on the thread that draws it.
+    // Waits a frame: the fetched code is compiled on the UI thread and would delay the first screen.
     return afterNextFrame(preloadScreens);
   }, [isChecked]);
 
-  // The gate draws the first screen itself unless it goes on to the dashboard.
+  // When the gate moves on to the dashboard, the dashboard reports the first screen instead.
   useFirstScreenDrawn(isChecked && username === undefined);
 
   switch (check.state) {
@@ -240,13 +243,12 @@ function hasStoredLogin(): boolean {
 }
 
 /**
- * With a stored login the home screen comes next: its code and the faces its header and
- * cards draw are fetched while start-up goes on, not once the gate has read the login.
- * The gate still reads and reports it.
+ * With a stored login the home screen comes next, so its code and the fonts its header and
+ * cards use are fetched during start-up rather than after the gate has read the login.
  */
 function prefetchHome(): void {
   homeScreen.preload().catch(reportUncaught);
-  // A face that fails here is tried again by what draws it.
+  // A font that fails here is loaded again by the component that uses it.
   loadTitleFont().catch(() => undefined);
   AppIcon.loadFont().catch(() => undefined);
 }
@@ -255,7 +257,7 @@ type Startup = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; e
 
 const startup = new ObservableValue<Startup>({ phase: 'starting' });
 
-/** What the platform shows from the first frame: nothing, then the root or the failure. */
+/** What is on screen from the first frame: nothing, then the root or the start-up failure. */
 function StartupHost() {
   const current = useObservable(startup);
   switch (current.phase) {
@@ -287,7 +289,7 @@ export async function main(): Promise<void> {
 
     await DioClient.instance.ensureInitialized();
     console.log('DioClient initialized successfully');
-    // The dashboard's first fetch, off its path: the dashboard takes the reply.
+    // Starts the dashboard's first request now; the dashboard uses the reply when it mounts.
     if (isSignedIn) requestPrintedOrdersEarly();
 
     await localNotificationsPlugin.initialize({ defaultIcon: '@mipmap/ic_launcher' });

@@ -31,8 +31,8 @@ function refuse(name: string): false {
 
 /**
  * Replaces the top route; a name outside the table leaves the stack unchanged.
- * The orders screen keeps a refresh timer while it lies beneath others, so it is
- * never stacked twice: with one in the history, the routes above it are removed instead.
+ * The orders screen runs a refresh timer even while other screens cover it, so it is never
+ * stacked twice: when it is already in the history, the routes above it are removed instead.
  */
 export function replaceRoute(navigation: Navigation, name: string, waiterName?: string): boolean {
   if (!isRouteName(name)) return refuse(name);

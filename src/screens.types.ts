@@ -6,7 +6,7 @@ export interface RouteScreen<Props extends object> {
   preload: () => Promise<unknown>;
 }
 
-/** The screens after the login screen; each platform decides how their code arrives. */
+/** The screens after the login screen; phone and web builds each decide how their code arrives. */
 export interface RouteScreens {
   homeScreen: RouteScreen<{ waiterName?: string }>;
   ordersScreen: RouteScreen<object>;

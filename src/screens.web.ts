@@ -4,7 +4,7 @@ import type { RouteScreens } from './screens.types';
 export type { RouteScreen, RouteScreens } from './screens.types';
 
 // In a browser the screens after the login screen come with their own code, fetched once
-// the first screen is up, so the app starts with the login screen's code alone.
+// the first screen is up, so the app starts with only the login screen's code.
 export const homeScreen: RouteScreens['homeScreen'] = lazyScreen(
   async () => (await import('./pages/home/HomePage')).HomePage,
 );

@@ -11,7 +11,7 @@ it('sends the first notification poll 1 s after start-up when the first screen i
   const { lines } = captureConsole();
   const polls = jest.spyOn(api, 'get_orders');
 
-  // The root is registered but never drawn, as when the platform holds the first frame back.
+  // The root is registered but never drawn, as when the phone holds back the first frame.
   await main();
 
   await jest.advanceTimersByTimeAsync(999);

@@ -9,7 +9,7 @@ import { homeScreen } from './screens';
 import { captureConsole } from './testing/console';
 import { AppIcon } from './widgets/AppIcon';
 
-// The header title's face and the icon face.
+// The header title's font and the icon font.
 const FACES = ['DejaVuSans-Bold', AppIcon.getFontFamily()];
 
 // The notification poller's timer must not outlive the test.

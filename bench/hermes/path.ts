@@ -32,7 +32,7 @@ const ENDPOINT = 'GET https://platform.example/cafe/api.php?action=get_orders';
 const lastReplies = new LastReplies();
 
 /**
- * What the transport resolves with on a phone: React Native's XMLHttpRequest keeps the
+ * What the transport resolves with on a phone: React Native's XMLHttpRequest holds the
  * base64 text native code handed over, and its `response` decodes it with base64-js.
  */
 function arrived(base64: string): ArrivedBody {

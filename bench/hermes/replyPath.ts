@@ -15,9 +15,9 @@ declare const BENCH_ROUNDS: number;
 
 const CASES = ['unchanged', 'oneChanged', 'allNew'] as const;
 type Case = (typeof CASES)[number];
-// Replies of each kind told apart, more than any cache of the app remembers.
+// Distinct replies per kind, more than any cache of the app holds, so none is a cache hit.
 const DISTINCT = 8;
-// A batch is timed as a whole: the clock counts milliseconds.
+// A batch is timed as a whole, because the interpreter's clock only counts whole milliseconds.
 const BATCH_MS = 40;
 
 /** What native code hands React Native's XMLHttpRequest: the body as base64. */

@@ -29,7 +29,10 @@ export function buildApp(outputDir: string): Promise<void> {
   return run('node', ['scripts/build-web.mjs', outputDir], REPO);
 }
 
-/** A floor: its own tiny Expo project under bench/floors, resolving the app's node_modules. */
+/**
+ * A floor: a tiny Expo project under bench/floors (blank, or with the app's UI toolkit) whose
+ * figures are the baseline the app's are compared with. It resolves the app's node_modules.
+ */
 export function buildFloor(floor: Floor, outputDir: string): Promise<void> {
   return run(
     'npx',

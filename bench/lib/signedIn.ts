@@ -11,7 +11,7 @@ export async function signIn(page: Page): Promise<void> {
   await page.getByText('Панель Официанта').waitFor();
 }
 
-/** A waiter who stayed signed in: Playwright signs in once, its cookies and stored values kept. */
+/** A waiter who stayed signed in: Playwright signs in once and saves its cookies and stored values. */
 export async function signedInState(browser: Browser, url: string): Promise<StoredState> {
   const context = await browser.newContext();
   try {

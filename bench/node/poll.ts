@@ -63,8 +63,8 @@ const fromMemory: HttpTransport = {
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /**
- * The careful parser alone on the same bytes: lossless-json over the text, numbers kept
- * as the app keeps them. What it ends in: "decoded" or the error's name.
+ * The careful parser, the baseline for the app's decoding: strict UTF-8, then lossless-json
+ * with numbers read into the app's number types. Returns "decoded" or the error's name.
  */
 function carefulAlone(bytes: Uint8Array): string {
   try {
@@ -79,7 +79,7 @@ function carefulAlone(bytes: Uint8Array): string {
   }
 }
 
-// As the HTTP client decodes each reply: after the last one of the same endpoint.
+// Decodes as the HTTP client does, comparing each reply with the last one of its endpoint.
 const lastReplies = new LastReplies();
 const ENDPOINT = 'GET http://127.0.0.1:9/api.php?action=get_orders';
 
@@ -157,7 +157,7 @@ async function timePolls(label: string, replyFor: (run: number) => unknown): Pro
       return performance.now() - started;
     };
     const alone = () => timed(() => [carefulAlone(ordersBytes), carefulAlone(calls)])[1];
-    // Alternating which goes first, so neither always finds the other's garbage.
+    // Alternating which goes first, so neither always pays for the other's garbage collection.
     let appMs: number;
     let carefulMs: number;
     if (run % 2 === 0) {
@@ -181,7 +181,7 @@ async function timePolls(label: string, replyFor: (run: number) => unknown): Pro
   ]);
 }
 
-/** The decoding of a JSON body without the last replies: what the look at them must not exceed. */
+/** Decoding a JSON body without the last-reply check: the baseline that check is held to. */
 function withoutLastReplies(bytes: Uint8Array): string {
   decodeJson(decodeUtf8(bytes, 'strict'));
   return 'decoded';
@@ -195,7 +195,7 @@ interface Base {
 
 /**
  * Each round decodes a reply of the shape (untimed), then times the next one of the same
- * shape in the app and in `base` alone, which goes first alternating. Gives both times of
+ * shape in the app and in `base` only, alternating which goes first. Returns both times of
  * every round.
  */
 function timeRounds(
@@ -241,7 +241,7 @@ function timeRounds(
 
 const sizeText = (size: number) => `${(size / 1e6).toFixed(size < 1e6 ? 3 : 1)} MB`;
 
-/** The app beside `base` alone on the same bytes, by the medians of both. */
+/** The app compared with `base` on the same bytes, by the medians of both. */
 function timeAgainst(
   label: string,
   build: (revision: number) => string,

@@ -103,7 +103,7 @@ describe('the connectivity guard in the launch route', () => {
       expect.arrayContaining(['Connectivity changed: wifi', GATE_BUILT, 'Login status: false']),
     );
     await waitFor(() => expect(lines().slice(before)).toContain(LOGIN_SHOWN));
-    // The push listener inside the guard was created afresh; its set-up ran once per process.
+    // The push listener was mounted again, but its set-up ran only once for the process.
     expect(push.callCount('requestPermission')).toBe(1);
     expect(push.foregroundHandlerCount).toBe(1);
   });
@@ -141,7 +141,7 @@ describe('the connectivity guard in the launch route', () => {
       await advanceInSteps(3900);
       screen.getByText(NO_CONNECTION_MESSAGE);
 
-      // Its 4 seconds, with the moments it takes to slide in and out.
+      // The message's 4 seconds plus its slide-in and slide-out animations.
       await advanceInSteps(2000);
       expect(screen.queryByText(NO_CONNECTION_MESSAGE)).toBeNull();
       screen.getByText(OFFLINE_TITLE);
@@ -159,14 +159,14 @@ describe('the connectivity guard in the launch route', () => {
 
     await waitFor(() => expect(lines().slice(before)).toContain(LOGIN_SHOWN));
     expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
-    // A root of its own: a new guard with its own monitor, a new push listener, a new gate.
+    // A fresh root: a new guard with its own monitor, a new push listener, a new login gate.
     expect(network.monitorsCreated).toBe(2);
     expect(network.listenerCount).toBe(1);
     expect(push.foregroundHandlerCount).toBe(1);
     expect(lines().slice(before)).toEqual(
       expect.arrayContaining([GATE_BUILT, 'Login status: false', 'Initial connectivity: wifi']),
     );
-    // The fresh root replaced the old one: its own launch route, which the guard holds.
+    // The old root is gone: only the fresh root's launch route is on the stack.
     expect(rootNavigation.getRootState()!.routes.map((route) => route.name)).toEqual(['launch']);
     expect(screen.UNSAFE_getAllByType(Tablora)).toHaveLength(1);
   });

@@ -5,13 +5,13 @@ import { NoInternetWidget } from './NoInternetWidget';
 import { reportUncaught } from '../lib/reportUncaught';
 
 /**
- * Shows its child while the device reports a connection and the no-connection view
- * while it reports none. Switching to the view discards the child; switching back
- * creates it afresh.
+ * The connectivity guard: shows its child while the device reports a connection and the
+ * no-connection view while it reports none. Switching to the view discards the child;
+ * switching back creates it afresh.
  */
 export function ConnectivityHandler({ children }: { children: ReactNode }) {
   const [isConnected, setIsConnected] = useState(true);
-  // Created once, when the guard is first placed.
+  // Created on the first render only; later renders reuse the same monitor.
   const [_connectivity] = useState<ConnectivityMonitor>(createConnectivityMonitor);
 
   useEffect(() => {

@@ -91,7 +91,7 @@ class _MessageListenerState {
 }
 
 /**
- * Shows its child unchanged. The first one placed in the process asks for notification
+ * The push listener. Shows its child unchanged. The first one placed in the process asks for notification
  * permission, gets the push token and registers the foreground and opened-message
  * handlers, which live as long as the process. A listener placed again (after each
  * reconnect, in a fresh root) finds them there: registering more would show every push

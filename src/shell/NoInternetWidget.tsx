@@ -10,7 +10,7 @@ import { MIN_TARGET } from '../widgets/palette';
 import { placeFreshRoot } from './ReplaceableRoot';
 import { reportUncaught } from '../lib/reportUncaught';
 
-/** The full-screen view shown in place of the guard's child while there is no connection. */
+/** The full-screen view the connectivity guard shows in place of the app while there is no connection. */
 export function NoInternetWidget({ connectivity }: { connectivity: ConnectivityMonitor }) {
   const [messageShown, setMessageShown] = useState(0);
   const isMounted = useIsMounted();
@@ -23,7 +23,7 @@ export function NoInternetWidget({ connectivity }: { connectivity: ConnectivityM
       setMessageShown((count) => count + 1);
       return;
     }
-    // A fresh root in place of this one: routes, guard, push listener and login gate anew.
+    // Rebuilds the whole app, so every screen and listener starts again as at launch.
     placeFreshRoot();
   };
 

@@ -3,7 +3,7 @@ import { errorText } from '../lib/errorText';
 
 /** Runs for a message that arrives while the app is in the background or not running. */
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  // This can run in a context where start-up never happened.
+  // A message can wake a stopped app in a background context where main() never ran.
   await pushMessaging.initialize();
   console.log(`Received a background message: ${message.messageId ?? 'null'}`);
 }

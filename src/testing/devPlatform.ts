@@ -19,7 +19,7 @@ export interface DevPlatform {
   readonly lines: string[];
   /** The logged requests of one endpoint, in the order they arrived. */
   requestsTo(endpoint: EndpointName): RequestLogEntry[];
-  /** A test's own start: the platform's data as after a reset, no faults, an empty request log. */
+  /** A clean start for each test: the platform's data reset, no faults, an empty request log. */
   startOver(demo: DemoChoice): void;
 }
 
@@ -27,8 +27,8 @@ export interface DevPlatformOptions {
   demo?: DemoChoice;
   requestTimeoutMs?: number;
   /**
-   * How far the app gets: "none" leaves its HTTP session alone, "session" starts it,
-   * "signedIn" also picks drovik and signs Anna in.
+   * How far the app is set up: "none" does not start its HTTP session, "session" starts it,
+   * "signedIn" also chooses the restaurant drovik and signs the waiter Anna in.
    */
   app?: 'none' | 'session' | 'signedIn';
   /** A new platform and documents folder for each test instead of one for the file. */

@@ -1,6 +1,6 @@
 import { JsonDecimal, JsonUnsafeInteger } from '../net/json';
 
-/** A value written out with everything that tells two decodings apart: kinds, -0, name order. */
+/** A value as text that shows every difference between two decodings: types, -0, key order. */
 export function exactly(value: unknown): string {
   if (value instanceof JsonDecimal) return `decimal(${value.literal})`;
   if (value instanceof JsonUnsafeInteger) return `unsafe(${value.literal})`;

@@ -2,7 +2,7 @@ import type { LocalNotification, LocalNotifications } from '../platform/localNot
 
 export type * from '../platform/localNotifications/types';
 
-/** A notification tray: what is shown, by id, as the device would keep it. */
+/** A notification tray: what is shown, one per id, as the device would hold it. */
 export class FakeLocalNotifications implements LocalNotifications {
   defaultIcon: string | undefined;
   /** Every notification posted, in order. */

@@ -22,7 +22,7 @@ export class FakePushMessaging implements PushMessaging {
   calls: string[] = [];
   backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
   readonly topics: string[] = [];
-  /** The topics left, in order. */
+  /** The topics unsubscribed from, in order. */
   readonly topicsLeft: string[] = [];
   /** What a topic request answers: undefined for success. */
   topicFailure: Error | undefined = undefined;

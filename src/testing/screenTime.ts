@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react-native';
 
-/** Fake time passes in one go, and what it starts is drawn before the test looks. */
+/** Advances fake time in one go, and renders what it started before the test checks the screen. */
 export const passTime = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-/** Fake time in small steps, so that what each step's renders start can run in the next. */
+/** Advances fake time in small steps, so work started by one step's renders runs in the next. */
 export async function advanceInSteps(ms: number) {
   for (let passed = 0; passed < ms; passed += 100) {
     await act(async () => jest.advanceTimersByTime(100));

@@ -6,9 +6,9 @@ import glyphMap from './iconGlyphs.json';
 export type AppIconName = keyof typeof glyphMap;
 
 /**
- * The app's icons: Material Design Icons, with the glyph map and the face both cut to the
- * glyphs the app and Paper's components draw (assets/fonts/README.md says how the face is
- * made). Paper gets it through its icon setting (paperSettings.tsx).
+ * The app's icons: Material Design Icons. The glyph map and the font file (the "cut face")
+ * are both reduced to the glyphs the app and Paper's components draw; assets/fonts/README.md
+ * says how the font is made. Paper gets it through its icon setting (paperSettings.tsx).
  */
 export const AppIcon = createIconSet(
   glyphMap,

@@ -11,7 +11,7 @@ type IconName = AppIconName;
 export interface BarItem {
   label: string;
   icon: IconName;
-  /** The route the item stands for: the bar marks it and reports taps by it. */
+  /** The route the item opens: the bar highlights the item on that route and reports taps with it. */
   route: RouteName;
   tooltip?: string;
 }
@@ -82,8 +82,8 @@ export function BottomBar({
         );
       })}
       {tooltip.visibleIndex !== undefined ? (
-        // Above its item, outside it: the item's name stays its label. Screen readers get
-        // the same text as the item's hint.
+        // Drawn above the item, not inside it, so the item's accessible name stays its label;
+        // screen readers get the same text as the item's hint.
         <View
           style={[
             styles.tooltipSlot,

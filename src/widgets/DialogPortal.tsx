@@ -2,9 +2,9 @@ import { useState, type ReactNode } from 'react';
 import { Portal } from 'react-native-paper';
 
 /**
- * A dialog's Portal, mounted once the dialog is first shown and kept afterwards, so that it
- * can animate out. A Portal mounts through its host in an effect, which would commit its
- * screen's first frame twice.
+ * A dialog's Portal, mounted when the dialog is first shown and left mounted afterwards so
+ * it can animate out. Not mounted earlier: a Portal mounts through its host in an effect,
+ * which would make its screen render its first frame twice.
  */
 export function DialogPortal({ isShown, children }: { isShown: boolean; children: ReactNode }) {
   const [wasShown, setWasShown] = useState(isShown);

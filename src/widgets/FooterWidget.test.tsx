@@ -7,8 +7,8 @@ import { AppConfig } from '../config';
 import { accepted, heldReply } from '../testing/outcomes';
 import { captureConsole } from '../testing/console';
 
-// Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
-// interface here; over real sockets they are tested in Node and in Chromium.
+// React Native under Jest has no XMLHttpRequest, so the endpoint functions are mocked here;
+// the real requests are tested over sockets in Node and in Chromium.
 jest.mock('../net/api');
 const getOrders = jest.mocked(api.get_orders);
 const getProfile = jest.mocked(api.get_profile);
@@ -130,6 +130,6 @@ it("gives the tooltip to screen readers as the item's hint, not as its name", as
   await openAlone('/orders');
   expect(tab('Профиль').props.accessibilityHint).toBe('Выход');
   fireEvent(tab('Профиль'), 'longPress');
-  // Drawn for the eye only: a screen reader finds no second "Выход".
+  // The tooltip is visual only: a screen reader finds no second "Выход".
   expect(screen.queryByText('Выход')).toBeNull();
 });

@@ -12,11 +12,11 @@ import { noReply } from '../testing/outcomes';
 import { captureConsole } from '../testing/console';
 import { passTime } from '../testing/screenTime';
 
-// Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
-// interface here; over real sockets they are tested in Node and in Chromium.
+// React Native under Jest has no XMLHttpRequest, so the endpoint functions are mocked here;
+// the real requests are tested over sockets in Node and in Chromium.
 jest.mock('../net/api');
-// Android's Back reaches the app as a device event, which the iOS build these tests run
-// never listens to: Android's own module is loaded in its place, and the tests send the event.
+// Android's Back button reaches the app as a device event that the iOS build (which these
+// tests run) never listens to, so Android's module is loaded instead and the tests emit it.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
@@ -123,7 +123,7 @@ describe('the logout question', () => {
       expect(screen.queryByText(QUESTION)).not.toBeOnTheScreen();
       expect(rootNavigation.getRootState()!.routes.map((route) => route.key)).toEqual(routes);
 
-      // Closed for good: the button asks again.
+      // Really closed: pressing logout again opens a new dialog.
       fireEvent.press(screen.getByRole('button', { name: 'Выход' }));
       await passTime(500);
       screen.getByText(QUESTION);

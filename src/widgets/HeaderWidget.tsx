@@ -68,8 +68,8 @@ export function HeaderWidget() {
       end={{ x: 1, y: 1 }}
       style={styles.bar}
     >
-      {/* Two sides that grow alike keep the title on the bar's centre; the actions' side
-          never gets narrower than the actions, so a long title moves left, then is cut. */}
+      {/* Two sides that grow equally keep the title centred; the actions' side never gets
+          narrower than the actions, so a long title shifts left, then is truncated. */}
       <View style={[styles.side, styles.balance]} testID="header-title-balance" />
       <View style={styles.title} testID="header-title">
         <AppIcon name="silverware-fork-knife" size={28} color={palette.white} />
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
   balance: { paddingRight: ACTION_GAP },
   title: { flexShrink: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
   titleText: { flexShrink: 1, color: palette.white, fontSize: 22, letterSpacing: 1.5 },
-  // The shipped face is the bold one; the platform's own face is made bold instead.
+  // The bundled title font is already bold; the system fallback font is made bold instead.
   fallbackFace: { fontWeight: 'bold' },
   actions: {
     flexDirection: 'row',

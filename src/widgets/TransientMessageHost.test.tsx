@@ -109,7 +109,7 @@ it('draws no second bar for a root placed inside another', async () => {
   expect(screen.getAllByText('Ошибка сервера: 201')).toHaveLength(1);
 });
 
-/** Lays a view out at the given height, as the platform would once it is drawn. */
+/** Fires a layout event with the given height, as React Native does once the view is drawn. */
 const layOut = (testID: string, height: number) =>
   act(() => {
     fireEvent(screen.getByTestId(testID), 'layout', {
@@ -126,7 +126,7 @@ it("gives the screen the message's height as room above its bar while it shows, 
   await pass(0);
   await layOut('message-slot', 64);
   expect(room()).toBe(64);
-  // A longer text on two lines: the room follows the message.
+  // A longer text on two lines: the message room grows with the message.
   show('beneath', 'Заказ #12 отправлен на печать и архивирован успешно.');
   await pass(0);
   await layOut('message-slot', 84);

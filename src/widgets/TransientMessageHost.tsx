@@ -6,8 +6,8 @@ import { ObservableValue } from '../lib/observableValue';
 import { useObservable } from '../hooks/useObservable';
 import { TransientMessages } from './transientMessages';
 
-// Where the message sits, and how tall it is drawn: the screens leave it that much room.
-// The bars of all screens are alike, so the last one laid out speaks for the one on top.
+// Where the message sits and how tall it is; screens leave that much space free for it.
+// Every screen's bottom bar has the same height, so the last one measured stands for all.
 const bottomBarHeight = new ObservableValue(64);
 const messageHeight = new ObservableValue(0);
 
@@ -16,7 +16,7 @@ export function reportBottomBarHeight(height: number): void {
   bottomBarHeight.value = height;
 }
 
-/** The height a screen leaves free above its bottom bar: the message's while one shows, else 0. */
+/** The message room's height: the message's while one shows, else 0. */
 export function useMessageRoom(): number {
   const message = useObservable(TransientMessages.instance.current);
   const height = useObservable(messageHeight);
@@ -24,8 +24,8 @@ export function useMessageRoom(): number {
 }
 
 /**
- * The room under a screen's content, above its bottom bar: as tall as the message while
- * one shows, so that the content ends above it and no control lies under it.
+ * The message room: an empty space under a screen's content, above its bottom bar, as tall
+ * as the message while one shows, so the content ends above it and no control is hidden.
  */
 export function MessageRoom() {
   const room = useMessageRoom();
@@ -65,7 +65,7 @@ function MessageBar() {
   );
 }
 
-// The hosts of the roots now shown, oldest first; a root placed inside another draws no second bar.
+// Every mounted host, oldest first; only the oldest draws, so a nested root adds no second message.
 const hosts = new ObservableValue<readonly symbol[]>([]);
 
 /** Draws the current message over every screen of its root, right above their bottom bars. */
@@ -83,7 +83,7 @@ export function TransientMessageHost() {
 
 const styles = StyleSheet.create({
   slot: { position: 'absolute', left: 0, right: 0 },
-  // In the slot's flow, so the slot is as tall as the message; the bar below keeps it off
+  // Not absolute, so the slot takes the message's height; the bottom bar below keeps it off
   // the screen's edge.
   wrapper: { position: 'relative', paddingBottom: 0 },
 });

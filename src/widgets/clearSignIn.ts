@@ -18,7 +18,7 @@ export async function clearSignIn(): Promise<boolean> {
     console.log(`Error clearing settings: ${errorText(error)}`);
     return false;
   }
-  // The next waiter's dashboard must not show the last one's figures while its own fetch is out.
+  // The next waiter's dashboard must not show the last one's figures while its own fetch runs.
   ProfileData.instance.update({
     totalOrders: 0,
     todaysOrders: 0,

@@ -91,7 +91,7 @@ function paperOwnIcons(): Set<string> {
   return names;
 }
 
-/** The code points a TrueType face maps to a glyph, read from its `cmap` table. */
+/** The code points a TrueType font maps to a glyph, read from its `cmap` table. */
 function faceCodePoints(bytes: Buffer): Set<number> {
   const tables = bytes.readUInt16BE(4);
   let cmap = -1;
@@ -137,7 +137,7 @@ describe('the icon glyph map and face the app ships', () => {
   });
 
   it("finds the snackbar's close button among the icons Paper draws itself", () => {
-    // The scan of Paper's sources must see what it is there to see.
+    // Guards the scan itself: if it missed this known icon, it could miss others unnoticed.
     expect(paperOwnIcons()).toContain('close');
   });
 
@@ -166,7 +166,7 @@ describe('the icon glyph map and face the app ships', () => {
     const whole =
       require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
     const inFace = faceCodePoints(readFileSync(whole));
-    // The whole map names a few icons the face has no glyph for ("blank" among them).
+    // The whole map names a few icons the font has no glyph for ("blank" among them).
     const full = Object.values(fullGlyphMap as Record<string, number>);
     expect(full.filter((point) => inFace.has(point)).length).toBeGreaterThan(full.length * 0.99);
     expect(Object.values(iconGlyphs).filter((point) => !inFace.has(point))).toEqual([]);
@@ -188,7 +188,7 @@ describe('the icon glyph map and face the app ships', () => {
       resolveRequest: () => ({ type: 'sourceFile', filePath: 'the whole set' }),
     });
     const paperIcon = path.join(PAPER_SRC, 'components', 'MaterialCommunityIcon.tsx');
-    // Both names Paper tries; Expo's own resolver would take the second to the first.
+    // Both names Paper tries; Expo's own resolver would map the second to the first.
     const requests = [
       '@expo/vector-icons/MaterialCommunityIcons',
       'react-native-vector-icons/MaterialCommunityIcons',

@@ -6,7 +6,7 @@ import { AppIcon, type AppIconName } from './AppIcon';
 type Settings = NonNullable<Parameters<typeof PaperProvider>[0]['settings']>;
 
 /**
- * Paper's icons, drawn from the app's own icon set and its cut face. Hidden from screen
+ * Paper's icons, drawn from the app's own reduced icon font. Hidden from screen
  * readers everywhere: each one sits in a control that has its own name, or beside a text
  * that says the same. Paper's own icon is an unnamed image on the web.
  */

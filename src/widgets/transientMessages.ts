@@ -36,8 +36,8 @@ export class TransientMessages {
     const message: TransientMessage = { text, serial: ++this.serial, isVisible: true };
     this.current.value = message;
     clearTimeout(this.hideTimer);
-    // The timer knows its own message: should an earlier timer still fire, it finds a
-    // newer message and leaves it alone.
+    // Each timer hides only its own message: an earlier timer that still fires finds a
+    // newer message and does nothing.
     this.hideTimer = setTimeout(() => {
       if (this.current.value === message) this.current.value = { ...message, isVisible: false };
     }, MESSAGE_DURATION_MS);

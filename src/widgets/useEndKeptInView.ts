@@ -6,10 +6,10 @@ interface ScrollsToEnd {
 }
 
 /**
- * Props for a scrolling box (a ScrollView or a list) whose end stays in sight when the box
- * gets shorter, as it does while a message takes room under it: had the end been in sight,
- * a button that closes the content moves up with the box's bottom instead of out of sight.
- * Elsewhere nothing moves under the waiter's finger.
+ * Props for a scrolling box (a ScrollView or a list) that keeps its end visible when the
+ * box gets shorter, as it does while a message takes space under it. Only when the end was
+ * already visible does the content scroll, so a last button stays on screen; otherwise
+ * nothing moves under the waiter's finger.
  */
 export function useEndKeptInView<T extends ScrollsToEnd>() {
   const ref = useRef<T>(null);

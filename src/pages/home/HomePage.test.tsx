@@ -27,8 +27,8 @@ import { settle } from '../../testing/time';
 import { captureConsole } from '../../testing/console';
 import { MESSAGE_DURATION_MS } from '../../widgets/transientMessages';
 
-// Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
-// interface here; over real sockets they are tested in Node and in Chromium.
+// React Native under Jest has no XMLHttpRequest, so the endpoint functions are mocked here;
+// the real requests are tested over sockets in Node and in Chromium.
 jest.mock('../../net/api');
 const getPrintedOrders = jest.mocked(api.get_printed_orders);
 const getProfile = jest.mocked(api.get_profile);
@@ -45,11 +45,11 @@ beforeEach(async () => {
     .mocked(api.printedOrdersAddress)
     .mockReturnValue('https://platform.example/tablora/api.php?action=get_printed_orders');
   getPrintedOrders.mockReset();
-  // The other screens that the bars lead to, each with a reply it can show.
+  // Replies for the other screens the header and bottom bar open, so each can show something.
   jest.mocked(api.get_orders).mockResolvedValue(accepted([]));
   jest.mocked(api.get_call_waiters).mockResolvedValue(accepted([]));
   getProfile.mockReset().mockResolvedValue(refused('Сессия истекла'));
-  // A new sign-in: the topics the previous test joined are left before the push platform restarts.
+  // A new sign-in: unsubscribe from the previous test's topics before the push mock restarts.
   WaiterTopics.instance.leaveAll();
   await settle();
   pushMessaging.reset();
@@ -98,7 +98,7 @@ const routeKeys = () => rootNavigation.getRootState()!.routes.map((route) => rou
 it("builds the order and logout dialogs only when first asked for, not in the dashboard's first frame", async () => {
   await openHome(printed(`[${ORDER}]`));
   await screen.findByText('Заказ #7');
-  // A Portal mounts through its host in an effect: a second commit of the first frame.
+  // A Portal mounts through its host in an effect, which renders the first frame a second time.
   expect(screen.UNSAFE_queryAllByType(Portal)).toHaveLength(0);
   fireEvent.press(screen.getByText('Показать заказ'));
   await screen.findByText('Стол: Стол 2');
@@ -156,7 +156,7 @@ describe('printed orders asked for during start-up', () => {
 
   it('draws the cards of a reply already in in the first frame, with the usual lines after it', async () => {
     getPrintedOrders.mockResolvedValueOnce(printed(`[${ORDER}]`));
-    // Any request of the dashboard's own would never be answered.
+    // A request the dashboard sent itself would never be answered.
     getPrintedOrders.mockReturnValue(new Promise(() => undefined));
     requestPrintedOrdersEarly();
     await act(() => new Promise((resolve) => setImmediate(resolve)));
@@ -333,8 +333,8 @@ describe('the header and the bars', () => {
     } else {
       const badge = screen.getByTestId('notification-badge');
       expect(badge).toHaveTextContent(text, { exact: true });
-      // Widths are measured in Chromium (e2e/headerBadge); here nothing may pin the box
-      // to one digit's width or cut the number short.
+      // Widths are measured in Chromium (e2e/headerBadge); here the test checks that no style
+      // fixes the badge to one digit's width or truncates the number.
       const box = StyleSheet.flatten(badge.props.style);
       expect(box).toMatchObject({ minWidth: 14, minHeight: 14 });
       expect([box.width, box.maxWidth]).toEqual([undefined, undefined]);
@@ -393,7 +393,7 @@ describe('the header and the bars', () => {
   it('stays, signed in and subscribed, with a message when the settings cannot be cleared', async () => {
     await openHome(printed('[]'), 'anna');
     await waitFor(() => expect(pushMessaging.topics).toEqual(['waiter_anna']));
-    // Stored after the start, so the gate did not open a home screen of its own.
+    // Stored after start-up, so the login gate did not already open a home screen.
     const preferences = await Preferences.getInstance();
     await preferences.set(StoredSettings.isLoggedIn, true);
     await preferences.set(StoredSettings.username, 'anna');
@@ -419,7 +419,7 @@ describe('the header and the bars', () => {
     await openHome(printed('[]'), 'anna');
     const keys = routeKeys();
     fireEvent.press(screen.getByLabelText('Главная'));
-    // The very same screen: a replaced one would have a new key and fetch again.
+    // Still the same screen instance: a replaced one would have a new key and fetch again.
     expect(routeKeys()).toEqual(keys);
     expect(getPrintedOrders).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByLabelText('Заказы'));

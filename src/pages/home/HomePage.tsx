@@ -171,11 +171,11 @@ export function HomePage({ waiterName: routeWaiterName }: { waiterName?: string 
   const [shownOrder, setShownOrder] = useState<Order | undefined>();
   const endKept = useEndKeptInView<ScrollView>();
 
-  // With a stored login the dashboard is the first screen: its content once drawn.
+  // With a stored login the dashboard is the first screen; it counts as drawn once loaded.
   useFirstScreenDrawn(!isLoading);
 
   const _onItemTapped = (route: RouteName) => {
-    // The dashboard is where the bar is: its own item leads nowhere.
+    // Tapping the dashboard's own item does nothing: the waiter is already there.
     if (route !== '/home') replaceRoute(navigation, route, waiterName);
   };
 

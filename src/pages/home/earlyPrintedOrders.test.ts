@@ -9,7 +9,7 @@ import {
 } from './earlyPrintedOrders';
 import { fetchPrintedOrders, readArrivedPrintedOrders } from './homeRequests';
 
-// A request that hangs gives up soon: the early request without a reply below.
+// A short time-out, so the test below of an early request that never gets a reply ends soon.
 const session = signedInPlatformForFile({ requestTimeoutMs: 400 });
 
 const printedFetches = () =>
@@ -85,7 +85,7 @@ it.each([
     clock.mockReturnValue(asked + delay);
     const early = takeEarlyPrintedOrders();
     await fetchPrintedOrders(early?.outcome);
-    // The early request's own reply, where it was left, comes in too.
+    // The early request's reply arrives too, even when the dashboard did not use it.
     await until(() => printedFetches().length === requests, 'the printed-orders requests');
     expect(early !== undefined).toBe(requests === 1);
   } finally {

@@ -1,29 +1,32 @@
 import * as api from '../../net/api';
 import type { Outcome } from '../../net/outcome';
 
-// Kept apart from the dashboard's code: start-up sends the request before that code is
-// fetched, and this much belongs to the first chunk.
+// A separate module from the dashboard: start-up sends this request before the dashboard's
+// code is fetched on the web, so it must be in the bundle the app starts with.
 
 /**
- * How long after start-up asked an early reply may still be shown: a dashboard that comes
- * later (the app started without a connection, say) asks for orders printed since.
+ * How long after it was sent an early request's reply may still be shown. A dashboard that
+ * opens later (say the app started without a connection) fetches a current list instead.
  */
 export const EARLY_REQUEST_MAX_AGE_MS = 10_000;
 
-/** Printed orders asked for before the dashboard was shown, with the address they went to. */
+/**
+ * An early request: the printed orders asked for during start-up, before the dashboard is
+ * shown, so its first list arrives sooner. Holds the address it went to and when.
+ */
 export interface EarlyPrintedOrders {
   address: string;
   askedAt: number;
   outcome: Promise<Outcome>;
-  /** The outcome once it is in. */
+  /** The outcome once it has arrived. */
   arrived?: Outcome;
 }
 
 let early: EarlyPrintedOrders | undefined;
 
 /**
- * Asks for the printed orders now, for a dashboard about to be shown: no lines are written
- * until the dashboard takes the reply, so they come where a fetch of its own writes them.
+ * Sends the early request. No console lines are written until the dashboard uses the reply,
+ * so they appear in the same place as those of the dashboard's own fetch.
  */
 export function requestPrintedOrdersEarly(): void {
   const request: EarlyPrintedOrders = {
@@ -36,8 +39,8 @@ export function requestPrintedOrdersEarly(): void {
 }
 
 /**
- * The early request for the dashboard being built, once: a later dashboard asks anew, and
- * so does one for another restaurant than the request went to, or one shown long after.
+ * Hands the early request to the dashboard being built, once. A later dashboard fetches
+ * anew, as does one for a different restaurant or one shown too long after the request.
  */
 export function takeEarlyPrintedOrders(): EarlyPrintedOrders | undefined {
   const taken = early;

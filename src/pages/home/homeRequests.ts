@@ -34,7 +34,7 @@ function failed(errorMessage: string): PrintedOrdersResult {
   return { kind: 'failed', errorMessage };
 }
 
-/** An error reply's text body may still hold the platform's JSON reason. */
+/** An error reply's text body may still hold the server's JSON reason. */
 function fromErrorReply(body: ReplyBody, log: Log): PrintedOrdersResult {
   log(`${CLIENT} error with response data: ${bodyText(body)}`);
   if (typeof body !== 'string') {
@@ -59,7 +59,7 @@ export function logFetchStart(): void {
 
 /**
  * One fetch of the orders already sent to the printer, with its console lines. Never
- * fails. An early request's outcome is used when given, unless it brought no reply.
+ * fails. Uses the early request's outcome when given, unless that got no reply at all.
  */
 export async function fetchPrintedOrders(early?: Promise<Outcome>): Promise<PrintedOrdersResult> {
   logFetchStart();
@@ -69,8 +69,8 @@ export async function fetchPrintedOrders(early?: Promise<Outcome>): Promise<Prin
 }
 
 /**
- * What a reply that is already in gives the screen, read at once; its lines are kept for
- * `writeLines`, so that they still come where a fetch writes them.
+ * Reads a reply that has already arrived, at once. Its console lines are held back for
+ * `writeLines`, so they appear in the same order as for a reply over the network.
  */
 export function readArrivedPrintedOrders(outcome: Outcome): {
   result: PrintedOrdersResult;
@@ -125,7 +125,7 @@ function readPrintedOrders(outcome: Outcome, log: Log): PrintedOrdersResult {
 }
 
 const figuresFetch = new SingleFlight<void>();
-// The home screens waiting for the fetch that is out, each as "is it still open?".
+// The home screens waiting for the fetch in flight, each as an "is it still open?" check.
 const waitingScreens = new Set<() => boolean>();
 
 /** The figures of one reply, or why there are none. */
@@ -141,7 +141,7 @@ async function loadFigures(): Promise<ProfileFigures | string> {
         return result.errorMessage;
     }
   } catch (error) {
-    // The endpoints classify every reply; this is a fault of the app, still only a line.
+    // The endpoints classify every reply, so this is an app bug; it is only logged.
     return errorText(error);
   }
 }
@@ -161,7 +161,7 @@ async function _fetchOnce(): Promise<void> {
 
 /**
  * The dashboard's four figures from the server, read as the profile screen
- * reads them. A screen that opens while a fetch is out waits for that one
+ * reads them. A screen that opens while a fetch is in flight waits for that one
  * instead of sending another; a reply changes nothing once every screen
  * that asked for it has closed. A failure leaves the figures as they are.
  */

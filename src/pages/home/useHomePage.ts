@@ -26,7 +26,7 @@ function _subscribeToWaiterTopic(waiterName: string): void {
 
 interface FirstFetch {
   early?: EarlyPrintedOrders;
-  /** The early request's reply when it is in already: the first frame shows it. */
+  /** The early request's reply if it has already arrived, so the first frame can show it. */
   arrived?: { result: PrintedOrdersResult; writeLines: () => void };
 }
 
@@ -68,7 +68,7 @@ export function useHomePage(routeWaiterName: string | undefined) {
     }
     if (firstFetch.arrived !== undefined) {
       logFetchStart();
-      // After this build's other lines, as those of a reply that comes over the network.
+      // Deferred, so the lines follow this render's own, as for a reply over the network.
       void Promise.resolve().then(firstFetch.arrived.writeLines);
     } else {
       void fetchPrintedOrders(firstFetch.early?.outcome).then((result) => {

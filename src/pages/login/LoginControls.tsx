@@ -12,8 +12,8 @@ import {
 import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 import { MIN_TARGET, palette } from '../../widgets/palette';
 
-// The login screen's controls are drawn here rather than by Paper, whose field labels and
-// button labels stay on one line and are cut under large text on a narrow phone.
+// The login screen's controls are drawn here rather than by Paper, whose field and button
+// labels stay on one line and are truncated under large text on a narrow phone.
 
 type IconName = AppIconName;
 
@@ -94,7 +94,7 @@ export function IconButton({
   );
 }
 
-/** A step's main button: full width, white on the accent colour, spinning while its request is out. */
+/** A step's main button: full width, white on the accent colour, spinning while its request runs. */
 export function MainButton({
   label,
   isBusy,
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   label: { color: palette.accent, fontSize: 12 },
-  // The text itself is as tall as a finger needs: the field is tapped on it.
+  // The text input itself is a full touch target, because that is where the field is tapped.
   input: { minHeight: MIN_TARGET, color: palette.black, fontSize: 16, padding: 0 },
   // The field's own border thickens instead, as on the phone.
   // The field's own border shows the focus; a browser's ring inside it would be a second one.

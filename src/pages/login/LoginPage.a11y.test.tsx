@@ -7,8 +7,8 @@ import { accepted } from '../../testing/outcomes';
 import { captureConsole } from '../../testing/console';
 import { AppIcon } from '../../widgets/AppIcon';
 
-// Jest's React Native world has no XMLHttpRequest: the endpoints are replaced at their own
-// interface here; over real sockets they are tested in Node and in Chromium.
+// React Native under Jest has no XMLHttpRequest, so the endpoint functions are mocked here;
+// the real requests are tested over sockets in Node and in Chromium.
 jest.mock('../../net/api');
 
 beforeEach(async () => {

@@ -139,7 +139,7 @@ export function LoginPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   backgroundImage: { width: '100%', height: '100%' },
-  // Narrow margins leave a 320 px phone room for labels at twice the text size.
+  // Narrow margins leave a 320 px wide phone space for labels at twice the text size.
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
   panel: {
     width: '100%',

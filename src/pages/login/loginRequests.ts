@@ -1,7 +1,7 @@
 import { reasonText, type Outcome } from '../../net/outcome';
 import { serverErrorText } from '../../net/replyReading';
 
-/** Why the platform does not take the restaurant name, or undefined when it knows the restaurant. */
+/** Why the server refused the restaurant name, or undefined when it knows the restaurant. */
 export function restaurantErrorText(outcome: Outcome): string | undefined {
   switch (outcome.kind) {
     case 'accepted':
@@ -17,7 +17,7 @@ export function restaurantErrorText(outcome: Outcome): string | undefined {
   }
 }
 
-/** Why the sign-in failed, or undefined when the platform took the credentials. */
+/** Why the sign-in failed, or undefined when the server accepted the credentials. */
 export function loginErrorText(outcome: Outcome): string | undefined {
   switch (outcome.kind) {
     case 'accepted':

@@ -12,7 +12,7 @@ import { loginErrorText, restaurantErrorText } from './loginRequests';
 
 export type LoginStep = 'restaurant' | 'credentials';
 
-// Names that would climb the address instead of naming a restaurant.
+// Names that would move up the address path (".", "..") instead of naming a restaurant.
 const PATH_STEPS = new Set(['.', '..']);
 
 /** The login screen's state and operations; the screen itself only lays them out. */
@@ -45,7 +45,7 @@ export function useLoginPage() {
     void _checkRestaurantName();
   }, [isMounted]);
 
-  /** One check of the name at the platform; sets the restaurant error on every kind of "no". */
+  /** Asks the server whether the restaurant exists; any failure sets the restaurant error. */
   const _checkRestaurantExists = async (name: string): Promise<boolean> => {
     const outcome = await api.check_restaurant(name);
     if (!isMounted()) return false;

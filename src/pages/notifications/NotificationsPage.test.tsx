@@ -93,7 +93,7 @@ it('says the lists could not be loaded while no poll has read both, then the all
   expect(screen.queryByText('Нет новых уведомлений.')).toBeNull();
   screen.getByText('Очистить все');
 
-  // The calls alone are no complete poll.
+  // Only the calls succeeding is not a complete poll: the error text stays.
   getOrders.mockResolvedValue(accepted([]));
   getCalls.mockResolvedValue(noReply(new Error('Network Error')));
   await act(() => service.fetchNotifications());
@@ -104,7 +104,7 @@ it('says the lists could not be loaded while no poll has read both, then the all
   screen.getByText('Нет новых уведомлений.');
   expect(screen.queryByText('Не удалось загрузить уведомления.')).toBeNull();
 
-  // Once heard from, a later failure keeps the lists and their text.
+  // Once the server has answered, a later failure keeps the lists and their text.
   getOrders.mockResolvedValue(noReply(new Error('Network Error')));
   await act(() => service.fetchNotifications());
   screen.getByText('Нет новых уведомлений.');

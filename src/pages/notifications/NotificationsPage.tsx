@@ -33,8 +33,8 @@ function NotificationCard({
   onDone: () => void;
 }) {
   return (
-    // The card itself is no screen-reader element: it would swallow its "Job Done" button.
-    // Its texts are the element that opens, named by what they say.
+    // The card is not a screen-reader element, or it would hide its "Job Done" button;
+    // its texts form the element that opens it, named by what they say.
     <Card mode="elevated" style={styles.card} onPress={onPress} testID={testID} accessible={false}>
       {texts.isSeen ? <View style={styles.seenLayer} testID={`${testID}-seen`} /> : null}
       <View style={styles.row}>
@@ -83,7 +83,7 @@ function _buildCallWaiterCard(
 ) {
   return (
     <NotificationCard
-      // Ids come from the server and may repeat; the place in the list keeps keys apart.
+      // Ids come from the server and may repeat, so the index makes the keys unique.
       key={`call-${index}-${entry.id}`}
       texts={callCardTexts(entry)}
       icon="bell"

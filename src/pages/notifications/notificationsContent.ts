@@ -3,7 +3,7 @@ import { errorText } from '../../lib/errorText';
 import { parseInteger } from '../../lib/numbers';
 import type { CallWaiterEntry } from '../../services/notificationService';
 
-/** What one card shows; `isSeen` lays the white layer over it and takes its button away. */
+/** What one card shows; `isSeen` greys it out under a white layer and removes its button. */
 export interface CardTexts {
   title: string;
   subtitle: string;
@@ -15,7 +15,7 @@ export function isSeen(flag: string): boolean {
   return flag.toUpperCase() === 'YES';
 }
 
-/** Waiting to be marked: "NO" in any letter case. Flags that are neither are left alone. */
+/** Waiting to be marked: "NO" in any letter case. Flags that are neither are not marked. */
 export function isUnseen(flag: string): boolean {
   return flag.toUpperCase() === 'NO';
 }

@@ -53,7 +53,7 @@ class HeldService implements NotificationSource {
     );
   }
 
-  /** Ends the oldest waiting mark as the server's yes (or no) would. */
+  /** Ends the oldest pending mark-as-seen request with the server's yes (or no). */
   answerMark(isAccepted = true): Promise<void> {
     const answer = this.heldMarks.shift();
     if (!answer) throw new Error('no mark is waiting');

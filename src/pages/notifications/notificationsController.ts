@@ -14,7 +14,7 @@ export type NotificationSource = Pick<
   | 'markAsSeen'
 >;
 
-/** What the screen draws from; `revision` rises at every rebuild, the lists are read from the service. */
+/** What the screen draws from; `revision` goes up on every change; the lists live in the service. */
 export interface NotificationsView {
   loading: boolean;
   revision: number;
@@ -40,7 +40,7 @@ export class NotificationsController {
     this.stopObserving.push(
       this.service.unseenCount.addListener(() => this._onNotificationCountChanged()),
       this.service.listRevision.addListener(() => this.rebuild()),
-      // Empty lists read differently once the server has been heard from.
+      // Empty lists show a different text once the server has answered at least once.
       this.service.pollSucceeded.addListener(() => this.rebuild()),
     );
     void this._fetchInitialData();
@@ -88,7 +88,7 @@ export class NotificationsController {
     this.rebuild();
   }
 
-  /** No screen lists call-waiter requests apart from this one, so the tap stays here. */
+  /** Only this screen lists call-waiter requests, so marking one lives here, not in the service. */
   onCallCardTapped(entry: CallWaiterEntry): void {
     console.log(`No call waiter screen to open for call ${entry.id}`);
   }

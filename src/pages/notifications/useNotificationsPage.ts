@@ -10,7 +10,7 @@ import {
   type NotificationsView,
 } from './notificationsController';
 
-/** The notifications screen's view and actions; a controller lives for each showing of the screen. */
+/** The notifications screen's view and actions; each opening of the screen gets a new controller. */
 export function useNotificationsPage() {
   const navigation = useNavigation();
   const service = NotificationService.instance;

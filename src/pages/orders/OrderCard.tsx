@@ -79,7 +79,7 @@ function ActionButton({
       buttonColor={color}
       textColor={palette.white}
       loading={isWorking}
-      // The other buttons of an order wait with it; the working one keeps its colour and spinner.
+      // The order's other buttons are disabled meanwhile; the busy one keeps its colour and spinner.
       disabled={isHeld && !isWorking}
       onPress={onPress}
       accessibilityLabel={label}
@@ -93,8 +93,8 @@ function ActionButton({
 
 /**
  * One order: heading, product lines, total, comment and what the waiter can do with it.
- * Drawn again only when its order or its request changes: a refresh makes new records,
- * and an order that did not change keeps its card as it is.
+ * Rendered again only when its order or its pending request changes: the controller
+ * reuses the old record for an order a refresh did not change, so its card is skipped.
  */
 export const OrderCard = memo(function OrderCard({
   order,

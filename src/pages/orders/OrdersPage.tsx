@@ -15,14 +15,14 @@ import { useOrdersPage } from './useOrdersPage';
 
 const noOrdersAnimation = require('../../../assets/animations/noorder.json');
 
-// Screens measured in screen heights: the one shown and two on either side.
+// How much of the list is rendered, in screen heights: the visible one and two on either side.
 const LIST_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 6, windowSize: 5 };
 
 /** The waiter's working list of orders, refreshed every 3 seconds while it is shown. */
 export function OrdersPage() {
   const page = useOrdersPage();
   const { orders, ordersInProgress, approve, deny, print } = page;
-  // The bars show nothing of the list: a refresh leaves them as they are.
+  // The header and bottom bar show nothing from the list, so a refresh need not redraw them.
   const header = useMemo(() => <HeaderWidget />, []);
   const footer = useMemo(() => <FooterWidget />, []);
   const endKept = useEndKeptInView<FlatList<Order>>();
@@ -55,8 +55,8 @@ export function OrdersPage() {
       </View>
     );
   } else if (orders.length > 0) {
-    // Only the cards near the screen are drawn, however long the list: a card that changes
-    // lays out again every card drawn after it, and a phone's screen holds three or four.
+    // Only the cards on or close to the screen are rendered, however long the list: a card that
+    // changes re-lays out every rendered card after it, and a phone shows only three or four.
     content = (
       <FlatList
         {...endKept}

@@ -51,7 +51,7 @@ export class Order {
   /** Reads one element of a reply's `data`; throws RecordFormatError when it is not an order. */
   static fromJson(json: JsonValue): Order {
     const record = new JsonRecord('Order', json);
-    // A missing list is an order without products, unlike in the shared record.
+    // Here a missing product list means no products; models/order.ts treats it as a format error.
     const list = (key: string): readonly JsonValue[] => {
       const value = record.member(key);
       return value === null ? [] : readJsonArray(value, record.field(key));
@@ -90,7 +90,7 @@ export class Order {
 
   /**
    * The sum of price times quantity, added exactly as the prices are written and
-   * then cut toward zero to whole roubles. Throws NumberFormatError for a price
+   * then truncated toward zero to whole roubles. Throws NumberFormatError for a price
    * that is not a number and RecordFormatError when a price has no quantity.
    */
   get totalPrice(): number {
@@ -117,7 +117,7 @@ export function capitalize(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-// A reply that cannot be read as the screen needs it; ends like a lost connection.
+// A reply whose data the screen cannot read; handled like a lost connection.
 const reply = replyReader('OrdersReplyError');
 
 function orderFrom(element: JsonValue, index: number): Order {
@@ -129,7 +129,7 @@ function orderFrom(element: JsonValue, index: number): Order {
 
 const ordersOf = (list: JsonValue[]) => list.map(orderFrom);
 
-/** The orders of a reply's data; the same reply again gives the very records it gave then. */
+/** The orders of a reply's data; the same reply object again gives the same record objects. */
 export function ordersFrom(data: JsonValue | undefined): readonly Order[] {
   return readReply(reply.listOf(data), ordersOf);
 }

@@ -304,7 +304,7 @@ describe('the refresh every 3 seconds', () => {
     await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
     await until(() => linesStartingWith('Количество полученных заказов').length === 2, 'a refresh');
 
-    // The refresh's reply is the kept value of the first: its members are not written again.
+    // The refresh got the same bytes, so the first reply's decoded value is reused, not written again.
     expect(texts).not.toHaveBeenCalledWith('success');
     const [first, again] = [0, 1].map((index) => [
       linesStartingWith('Данные ответа: ')[index],
@@ -358,7 +358,7 @@ describe('the refresh every 3 seconds', () => {
     controller.open();
     await until(() => session.requestsTo('get_orders').length === 1, 'the first request');
 
-    // Another screen laid over it and closed, again and again, against a stalled server.
+    // Another screen opened over it and closed, again and again, while the server is stalled.
     for (let round = 0; round < 3; round += 1) {
       controller.showAgain();
       await settle();
@@ -595,7 +595,7 @@ describe('repeated taps', () => {
       expect(controller.state.ordersInProgress.size).toBe(0);
       expect(messages).toHaveLength(1);
 
-      // Another order is never held up, and this one takes taps again.
+      // Other orders are never blocked, and this one accepts taps again.
       await tap(other);
       expect(session.requestsTo(endpoint)).toHaveLength(2);
       await tap(orderId);
@@ -633,7 +633,7 @@ describe('a closed screen', () => {
 });
 
 describe('replies that arrive out of order', () => {
-  // A server of the test's own: each reply leaves only when the test sends it.
+  // A server owned by the test: each reply is sent only when the test releases it.
   let server: LocalServer;
   const waiting: { url: string; response: ServerResponse }[] = [];
 

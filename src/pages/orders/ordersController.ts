@@ -48,9 +48,9 @@ function isSameOrder(order: Order, other: Order): boolean {
 }
 
 /**
- * The new list with the shown record in place of every order that did not change, and the
- * shown list itself when none did: a card whose record stays is not drawn again. A reply
- * decoded anew brings new records for the same orders.
+ * The new list, reusing the on-screen record for every order that did not change, or the
+ * on-screen list itself when none did. A freshly decoded reply makes new record objects
+ * even for unchanged orders; reusing the old ones lets their cards skip a re-render.
  */
 function withShownRecords(orders: readonly Order[], shown: readonly Order[]): readonly Order[] {
   if (orders === shown) return shown;
@@ -128,9 +128,9 @@ export class OrdersController {
       if (this.isClosed || fetch < this.newestShownFetch) return;
       this.newestShownFetch = fetch;
       if (result.kind === 'loaded') {
-        // Equal to the list shown: the screen has nothing to draw again.
+        // Unchanged orders keep their on-screen records, so their cards are not re-rendered.
         const orders = withShownRecords(result.orders, this.current.orders);
-        // A good list shows itself: an earlier failure's text would hide it.
+        // A successful fetch clears an earlier failure's text, which would hide the list.
         this.update({ orders, isLoading: false, errorMessage: '' });
         console.log(`Количество полученных заказов: ${this.current.orders.length}`);
       } else {

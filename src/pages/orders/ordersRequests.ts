@@ -23,14 +23,14 @@ const PRINT_REFUSED = 'Не удалось отправить запрос на 
 const PRINT_FAILED = 'Произошла ошибка при отправке запроса на печать.';
 const NO_REASON = 'причина не указана';
 
-// A reply that cannot be read as the screen needs it; ends like a lost connection.
+// A reply whose data the screen cannot read; handled like a lost connection.
 const reply = replyReader('OrdersReplyError');
 
 /** The reply as jsonText writes it. Each refresh writes the whole reply twice. */
 function bodyText(body: ReplyBody): string {
   if (body === undefined) return 'null';
   if (typeof body === 'string' || !isJsonObject(body)) return jsonText(body);
-  // The same reply again is the very same value: its text is built once.
+  // An unchanged reply is the same object again, so its text is built only once.
   return readReply(body, objectText);
 }
 
@@ -111,7 +111,7 @@ export async function loadOrders(): Promise<OrdersFetch> {
   }
 }
 
-/** What an approve, deny or print request writes and shows; all else they share. */
+/** The console lines and messages that differ between approve, deny and print requests. */
 interface OrderRequestTexts {
   /** The operation the failure lines name. */
   operation: string;

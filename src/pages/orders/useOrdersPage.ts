@@ -29,7 +29,7 @@ export function useOrdersPage() {
     };
   }, [show, navigation]);
 
-  // The same operations at every drawing, so cards that did not change are not drawn again.
+  // Stable callbacks across renders, so memoised cards that did not change are skipped.
   const approve = useCallback(
     (orderId: number) => void controller.current?.updateOrderStatus(orderId, 'approved'),
     [],

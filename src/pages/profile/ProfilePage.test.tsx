@@ -51,7 +51,7 @@ afterEach(() => {
 async function openProfile() {
   render(<Tablora />);
   await screen.findByText('Введите название ресторана');
-  // The replies that are already there arrive within the same act: no time passes.
+  // Replies that are already resolved arrive within the same act, without advancing time.
   await act(async () => {
     pushRoute(rootNavigation, '/profile');
   });
@@ -167,7 +167,7 @@ it('while its message shows, the profile ends above it and the shift button stay
   await screen.findByText('Уже ожидает');
   await layOut(screen.getByTestId('message-slot'), 60);
   expect(room()).toBe(60);
-  // The room takes the height off the profile's box, which keeps its end in sight.
+  // The message room makes the profile's scroll box shorter; the box scrolls to keep its end visible.
   scrollToEnd.mockClear();
   await layOut(box, 637);
   expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
@@ -213,7 +213,7 @@ it('changes nothing once replaced: no message, no figures, no more refreshes', a
   const fetch = heldReply();
   getProfile.mockReturnValue(fetch.promise);
   await openProfile();
-  // Not the home screen: it reads the figures from the server itself.
+  // Not the home screen, which fetches the figures from the server itself.
   await act(async () => {
     replaceRoute(rootNavigation, '/orders');
   });

@@ -54,7 +54,7 @@ function ProfileDetails({
 }) {
   const button = shiftButton(profile);
   const rows = infoRows(profile);
-  // The shift button closes the content: while a message shows it moves up above it.
+  // The shift button is the last thing on the screen; while a message shows it moves up above it.
   const endKept = useEndKeptInView<ScrollView>();
   return (
     <ScrollView {...endKept} contentContainerStyle={styles.content} testID="profile-scroll">
@@ -69,7 +69,7 @@ function ProfileDetails({
           </Fragment>
         ))}
       </View>
-      {/* Drawn here rather than by Paper, whose label stays on one line and is cut under large text. */}
+      {/* Not Paper's button, whose label stays on one line and is truncated under large text. */}
       <View style={[styles.shiftButton, { backgroundColor: button.color }]}>
         <Pressable
           accessibilityRole="button"

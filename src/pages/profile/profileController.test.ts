@@ -38,7 +38,7 @@ beforeEach(() => {
 afterEach(async () => {
   controller.close();
   session.platform.control.clearFaults();
-  // A fetch still on its way would reach the next test's platform.
+  // A fetch still in flight would reach the next test's dev platform.
   await controller.fetchProfile();
   jest.useRealTimers();
 });
@@ -120,7 +120,7 @@ describe('the shift request', () => {
     expect(controller.current.isShiftDialogVisible).toBe(true);
     await controller.fetchProfile();
     expect(session.requestsTo('get_profile')).toHaveLength(2);
-    // The request alone does not change the shift on the screen.
+    // Sending the request does not by itself change the shift on the screen.
     expect(controller.current.profile!.shiftStatus).toBe('open');
     controller.closeShiftDialog();
     expect(controller.current.isShiftDialogVisible).toBe(false);

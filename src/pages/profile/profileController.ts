@@ -36,7 +36,7 @@ export interface ProfileScreen {
 
 /**
  * The profile screen's state, refresh timer and requests. Once closed, a reply
- * that still arrives changes nothing, shows nothing and leaves `ProfileData` alone.
+ * that still arrives changes nothing, shows nothing and does not update `ProfileData`.
  */
 export class ProfileController {
   private view = INITIAL_PROFILE_VIEW;
@@ -80,7 +80,7 @@ export class ProfileController {
     const result = readProfileOutcome(outcome);
     switch (result.kind) {
       case 'loaded':
-        // A good profile shows itself, whatever an earlier fetch or shift request left.
+        // A successful fetch clears whatever error an earlier fetch or shift request left.
         this.update({ profile: result.profile, isLoading: false, errorMessage: '' });
         ProfileData.instance.update(result.figures);
         return;

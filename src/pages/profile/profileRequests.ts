@@ -52,7 +52,7 @@ export function readProfileOutcome(outcome: Outcome): ProfileFetchResult {
           },
         };
       } catch {
-        // A revenue text without a real value: the profile stands, the shared figures do not move.
+        // A revenue text without a real value: the profile is shown, the shared figures stay.
         return { kind: 'loadedWithoutFigures', profile };
       }
     }

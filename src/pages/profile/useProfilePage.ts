@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTransientMessage } from '../../widgets/useTransientMessage';
 import { INITIAL_PROFILE_VIEW, ProfileController, type ProfileView } from './profileController';
 
-/** The profile screen's view and actions; a controller lives for each showing. */
+/** The profile screen's view and actions; each opening of the screen gets a new controller. */
 export function useProfilePage() {
   const { show } = useTransientMessage();
   const [view, setView] = useState<ProfileView>(INITIAL_PROFILE_VIEW);
