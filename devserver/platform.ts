@@ -259,7 +259,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
   }
 
   /**
-   * The reply to send, with the slow fault's pace when one is in force; null when the
+   * The reply to send, with the slow fault's pace when one is set; null when the
    * platform closed while the request was held.
    */
   async function dispatch(

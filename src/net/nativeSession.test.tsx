@@ -106,7 +106,7 @@ describe.each<Platform>(['ios', 'android'])('on %s', (platform) => {
 
   it('files the cookie of a redirected reply under the address it finally came from', async () => {
     const ELSEWHERE = 'https://elsewhere.example/';
-    // The phone's stack followed the platform's redirect itself and shows the last reply only.
+    // The phone's stack followed the platform's redirect itself and shows the final reply only.
     const { recorder, DioClient } = phoneSession(platform, (request) =>
       request.url === `${BASE}away`
         ? {

@@ -52,7 +52,7 @@ export const httpTransport: HttpTransport = {
         clearTimeout(idle);
         outcome();
       };
-      // The time-out counts time without a byte: each sign of life starts it again.
+      // The time-out counts time without a byte: each progress event starts it again.
       const stillAlive = () => {
         if (settled) return;
         clearTimeout(idle);
