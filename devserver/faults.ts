@@ -250,7 +250,7 @@ export class FaultBook {
   /**
    * Writes the reply at the slow fault's pace, from the first byte on; resolves when the body
    * is sent, the client went away or the platform closed. A stopped body keeps the
-   * connection open and silent until one of the last two.
+   * connection open and silent until the client goes away or the platform closes.
    */
   trickle(res: ServerResponse, reply: Reply, fault: SlowFault): Promise<void> {
     const { bytesPerSecond } = fault;
@@ -292,7 +292,7 @@ export class FaultBook {
           return;
         }
         if (sent >= limit) return;
-        // The moment the next byte is due, but no busier than one write a tick.
+        // Wait until the next byte is due, but at least one tick between writes.
         const nextByteAt = Math.ceil(((sent + 1) * 1000) / bytesPerSecond);
         timer = setTimeout(write, Math.max(PACE_TICK_MS, nextByteAt - elapsed));
       };

@@ -2,11 +2,11 @@ import { gzipSync } from 'node:zlib';
 
 import type { Reply } from './wire';
 
-// Media types worth packing; pictures are packed already.
+// Media types worth compressing; pictures are compressed already.
 const COMPRESSIBLE =
   /^(?:text\/|application\/(?:json|javascript|manifest\+json|[\w.-]+\+json)\b|image\/svg\+xml\b)/i;
 
-/** Hosted PHP servers commonly leave bodies this small alone. */
+/** Hosted PHP servers commonly send bodies smaller than this uncompressed. */
 export const SMALLEST_PACKED_BYTES = 256;
 
 /**
@@ -29,7 +29,7 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
   return named ?? any;
 }
 
-/** The reply gzipped when the client asked for it and its body is text worth packing. */
+/** The reply gzipped when the client asked for it and its body is text worth compressing. */
 export function compressedFor(acceptEncoding: string | string[] | undefined, reply: Reply): Reply {
   const contentType = reply.headers['Content-Type'];
   const type = typeof contentType === 'string' ? contentType : '';

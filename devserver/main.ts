@@ -128,7 +128,7 @@ function listenError(port: number, host: string): Promise<Error | null> {
 
 const canListen = async (port: number, host: string) => (await listenError(port, host)) === null;
 
-/** A port N with N and N + 1 free, near the one asked for, or null. */
+/** A port N with N and N + 1 free, within 40 above the one asked for, or null. */
 async function freePortNear(port: number, host: string): Promise<number | null> {
   for (let candidate = port + 2; candidate < Math.min(port + 42, 65535); candidate += 2) {
     if ((await canListen(candidate, host)) && (await canListen(candidate + 1, '127.0.0.1')))

@@ -69,7 +69,8 @@ export const DEFAULT_DATABASE = join(__dirname, 'data', 'platform.sqlite');
 export const DEFAULT_WEB_ROOT = resolve(__dirname, '..', 'dist');
 
 const BODY_LIMIT = 1024 * 1024;
-// Characters a cookie Path may carry as they stand; anything else gets the platform's own spelling.
+// Characters a cookie Path may carry unescaped; for any other name the Path is the base path
+// as the hosted platform writes it (restaurantBasePath).
 const COOKIE_PATH_SEGMENT = /^[A-Za-z0-9\-._~%!$&'()*+,=:@]+$/;
 const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
@@ -258,7 +259,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
   }
 
   /**
-   * The reply to send, with the slow fault's pace when one is in force; null when the
+   * The reply to send, with the slow fault's pace when one is set; null when the
    * platform closed while the request was held.
    */
   async function dispatch(
@@ -325,7 +326,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       log?.(`${method} ${target} → ${sending.reply.status} slowly (${Date.now() - started} ms)`);
       return;
     }
-    // The scripts' replies are packed when asked, as the hosted platform's are; the web
+    // The scripts' replies are gzipped when asked, as the hosted platform's are; the web
     // build's files go as they are, so the bench's page loads stay comparable.
     const reply =
       route.kind === 'script' || route.kind === 'check'

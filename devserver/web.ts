@@ -65,7 +65,7 @@ export function safeSegments(rawPath: string): string[] | null {
 async function fileReply(path: string): Promise<Reply> {
   const headers: Reply['headers'] = {
     'Content-Type': mimeType(path),
-    // The web build's index changes with every export; other files may be kept a minute.
+    // The web build's index changes with every export; other files may be cached for a minute.
     'Cache-Control': path.endsWith('.html') ? 'no-cache' : 'public, max-age=60',
   };
   return { status: 200, headers, body: await readFile(path) };

@@ -1,4 +1,4 @@
-/** A finished answer, kept apart from the socket so faults can rewrite it before it is sent. */
+/** A finished answer, held apart from the socket so faults can rewrite it before it is sent. */
 export interface Reply {
   status: number;
   headers: Record<string, string | string[]>;

@@ -3,7 +3,7 @@ import { encodePathSegment } from './lib/percentEncoding';
 import { buildSettings } from './platform/buildSettings';
 import { Preferences, type PreferenceKey } from './platform/preferences';
 
-/** The four settings the app keeps on the device, each with its one type. */
+/** The four settings the app stores on the device, each with its one type. */
 export const StoredSettings = {
   baseUrl: { name: 'baseUrl', type: 'text' },
   isLoggedIn: { name: 'isLoggedIn', type: 'boolean' },
@@ -28,7 +28,11 @@ export function pictureAddress(baseUrl: string, image: string): string | undefin
   return image === '' ? undefined : `${baseUrl}app_admin/${image}`;
 }
 
-/** The restaurant's base address for the whole process. */
+/**
+ * The restaurant's base address for the whole process. The platform is the hosted service
+ * that runs every restaurant's copy of the server scripts: a base address is the platform
+ * origin followed by the restaurant's name and "/" (for one restaurant, the origin itself).
+ */
 export class AppConfig {
   static baseUrl = '';
 

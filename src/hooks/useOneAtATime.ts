@@ -4,12 +4,13 @@ import { SingleFlight } from '../lib/singleFlight';
 import { useIsMounted } from './useIsMounted';
 
 /**
- * Runs an operation unless the one it started last is still out, so a repeated tap
+ * Runs an operation unless the one it started last is still running, so a repeated tap
  * sends nothing; `isRunning` is for the progress the button shows meanwhile.
  */
 export function useOneAtATime() {
   const [isRunning, setIsRunning] = useState(false);
-  // State reaches the next render only; a second tap in the same frame reads the flight.
+  // State changes show only in the next render; a second tap in the same frame checks the
+  // SingleFlight, which knows at once.
   const [flight] = useState(() => new SingleFlight<void>());
   const isMounted = useIsMounted();
 

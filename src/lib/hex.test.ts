@@ -1,7 +1,7 @@
 import { bytesToHex, hexToBytes } from './hex';
 
-// The cookie key is kept as this text in the keystore: what was stored must read back the same.
-// Node's Buffer gives a second opinion; it stops at the first bad digit where ours refuses.
+// The cookie key is stored as this text in the key store: what was stored must read back the same.
+// Node's Buffer serves as a reference; it stops at the first bad digit where ours throws.
 const nodeHex = (hex: string) => Buffer.from(hex, 'hex');
 describe('hexToBytes', () => {
   it.each([

@@ -3,7 +3,7 @@ import { JsonDecimal, JsonUnsafeInteger, type JsonValue } from './jsonValue';
 /**
  * A number with a fraction or an exponent stays recognisably a decimal: the
  * shortest round-trip digits, with ".0" added to a whole value (17.0, 1e3 →
- * "1000.0"), so integer readers downstream refuse it.
+ * "1000.0"), so code that reads the text as an integer refuses it.
  */
 function decimalText(decimal: JsonDecimal): string {
   const value = decimal.value;
@@ -13,9 +13,9 @@ function decimalText(decimal: JsonDecimal): string {
 }
 
 /**
- * "The value's text": a string unchanged, an integer literal as its digits,
- * a decimal as above, true/false/null as those words; lists and maps are
- * written as "[a, b]" and "{key: value}".
+ * The value's text, as records and console lines use it: a string unchanged, an
+ * integer literal as its digits, a decimal as above, true/false/null as those words;
+ * lists and maps are written as "[a, b]" and "{key: value}".
  */
 export function jsonText(value: JsonValue): string {
   if (value === null) return 'null';

@@ -1,7 +1,7 @@
 /**
- * A JSON number written with a fraction or an exponent (17.0, 1e3). Readers
- * downstream accept or refuse on the difference from an integer literal, so
- * it never becomes a plain number.
+ * A JSON number written with a fraction or an exponent (17.0, 1e3). Record readers
+ * accept or refuse a value by whether it was written as an integer, so it never
+ * becomes a plain number.
  */
 export class JsonDecimal {
   constructor(readonly literal: string) {}
@@ -11,7 +11,7 @@ export class JsonDecimal {
   }
 }
 
-/** An integer literal beyond JavaScript's safe range: kept as written, never rounded. */
+/** An integer literal beyond JavaScript's safe range: held as written, never rounded. */
 export class JsonUnsafeInteger {
   constructor(readonly literal: string) {}
 }

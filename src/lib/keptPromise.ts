@@ -1,6 +1,7 @@
 /**
- * A task's promise, kept once started: later callers get the same one. A run that fails
- * is forgotten, so the next call starts the task again.
+ * A kept promise: the promise of a task, started by the first call and then held, so later
+ * callers get the same one and the task runs once. A run that fails is dropped, so the next
+ * call starts the task again.
  */
 export class KeptPromise<T> {
   private kept: Promise<T> | undefined;
@@ -8,7 +9,7 @@ export class KeptPromise<T> {
 
   constructor(private readonly task: () => Promise<T>) {}
 
-  /** What the kept run gave, once it has succeeded; undefined before. */
+  /** The task's result once it has succeeded; undefined before. */
   get value(): T | undefined {
     return this.settledValue;
   }

@@ -1,6 +1,6 @@
 /**
- * The platform's number grammars. `Number()` and `parseInt` accept far more
- * ("0x1f", "1_000", "12abc", ""), so texts from the server are read only here.
+ * The strict number grammars the app reads server texts with. `Number()` and `parseInt`
+ * accept far more ("0x1f", "1_000", "12abc", ""), so texts from the server are read only here.
  */
 
 export class NumberFormatError extends Error {

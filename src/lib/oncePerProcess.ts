@@ -2,7 +2,7 @@ const done = new Set<string>();
 
 /**
  * Runs `work` the first time `name` is asked for in this process and never again, however
- * often the part that asks is created anew.
+ * often the component or object that asks is created anew.
  */
 export function oncePerProcess(name: string, work: () => void): void {
   if (done.has(name)) return;

@@ -138,7 +138,7 @@ describe('parseIsoDateTime against the UTC arithmetic of Date', () => {
     return `${year < 0 ? '-' : '+'}${pad(year, 6)}`;
   }
 
-  // The reference: Date's UTC fields, whose range of times is the platform's.
+  // The reference: Date's UTC fields, whose range of times is the one the parser accepts.
   function reference(time: Fields, offsetMinutes: number): Fields | undefined {
     const [year, month, day, hour, minute, second] = time;
     const date = new Date(0);
@@ -179,7 +179,7 @@ describe('parseIsoDateTime against the UTC arithmetic of Date', () => {
       if (expected === undefined) refused += 1;
       expect([text, fields(text)]).toEqual([text, expected]);
     }
-    // Both sides of the range ends were reached.
+    // The random cases reached both ends of the range, inside and outside.
     expect(refused).toBeGreaterThan(50);
     expect(refused).toBeLessThan(1000);
   });
@@ -198,7 +198,7 @@ describe('creation times under other device time zones', () => {
     'not a date',
   ];
 
-  // Jest's sandbox keeps the time zone of its start, so each zone gets a process of its own.
+  // Jest's sandbox keeps the time zone it started with, so each zone gets a process of its own.
   function inTimeZone(timeZone: string): { offsetMinutes: number; shown: string[][] } {
     const script = `
       const { Order } = require('./src/models/order');

@@ -1,7 +1,7 @@
 /**
- * Creation times as the server may write them: ISO 8601 in the forms the platform's
- * standard parser reads. Pure arithmetic on the written fields: `Date` would read a
- * zoneless time in the device's time zone, and the shown fields must never depend on it.
+ * Creation times as the server may write them: the ISO 8601 forms a standard date parser
+ * reads. Pure arithmetic on the written fields: `Date` would read a zoneless time in the
+ * device's time zone, and the shown fields must never depend on it.
  */
 
 import { parseInteger } from './numbers';
@@ -25,7 +25,7 @@ const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 const SECONDS_PER_DAY = 24 * 60 * 60;
-// The platform's times reach 100,000,000 days either side of 1970-01-01T00:00:00Z.
+// Times reach 100,000,000 days either side of 1970-01-01T00:00:00Z, as a JavaScript Date does.
 const LIMIT_SECONDS = 100_000_000 * SECONDS_PER_DAY;
 
 function isLeapYear(year: number): boolean {
@@ -79,7 +79,7 @@ function civilFromDays(days: number): Pick<CalendarTime, 'year' | 'month' | 'day
  * Reads a creation time; `undefined` when the text is not one. Fields out of
  * range (month 13, February 30, 24:00, an offset of 24 hours) make it invalid
  * rather than rolling over into the next month or day, which would show a time the
- * server never sent; so does a time beyond the platform's range of times.
+ * server never sent; so does a time beyond that range.
  */
 export function parseIsoDateTime(text: string): CalendarTime | undefined {
   const match = ISO_DATE_TIME.exec(text);
@@ -108,7 +108,7 @@ export function parseIsoDateTime(text: string): CalendarTime | undefined {
     time.second -
     (sign === '-' ? -offsetSeconds : offsetSeconds);
   // A zoneless time is checked as written, as if in UTC: the device's zone decides nothing.
-  // Only the first six digits of a fraction count: the platform keeps microseconds.
+  // Only the first six digits of a fraction count: times are held to the microsecond.
   const hasFraction = /[1-9]/.test((fraction ?? '').slice(0, 6));
   if (seconds < -LIMIT_SECONDS || seconds > LIMIT_SECONDS) return undefined;
   if (seconds === LIMIT_SECONDS && hasFraction) return undefined;

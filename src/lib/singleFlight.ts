@@ -1,6 +1,6 @@
 /**
- * One run of a task at a time: a call while a run is out shares that run's
- * promise instead of starting another; the next call after it settled starts anew.
+ * One run of a task at a time: a call while a run is in progress shares that run's
+ * promise instead of starting another; the first call after it settles starts a new run.
  */
 export class SingleFlight<T> {
   private running: Promise<T> | undefined;

@@ -48,7 +48,7 @@ describe('decodeUtf8', () => {
 
 describe('the hand-written decoder against the platform decoder', () => {
   // Node's TextDecoder implements the same replacement rule; random bytes
-  // biased towards multi-byte lead and continuation bytes hit every branch.
+  // biased towards the first bytes of multi-byte sequences and continuation bytes hit every branch.
   it('agrees on random byte strings, in both modes', () => {
     let seed = 12345;
     const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;

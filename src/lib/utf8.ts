@@ -1,7 +1,7 @@
 /**
- * UTF-8 in both directions, by hand where the platform has no TextDecoder
- * (Hermes); the two decoding modes differ (JSON bodies must be valid, text
- * bodies are repaired).
+ * UTF-8 in both directions, by hand where the JavaScript engine has no TextDecoder
+ * (Hermes). Decoding has two modes: strict for JSON bodies, which must be valid, and
+ * replacing for text bodies, which are repaired.
  */
 
 export class Utf8Error extends Error {
@@ -47,9 +47,9 @@ export function encodeUtf8(text: string): Uint8Array {
   return Uint8Array.from(bytes);
 }
 
-// The platform's own decoder where there is one (browsers, Node): several times faster on a
+// The engine's own decoder where there is one (browsers, Node): several times faster on a
 // large reply. It follows the same rules; the hand-written one below is for Hermes, and for
-// the position a strict failure reports.
+// naming the position where a strict decode fails.
 const platformDecoders =
   typeof TextDecoder === 'function'
     ? {
@@ -74,7 +74,7 @@ export function decodeUtf8(bytes: Uint8Array, mode: 'strict' | 'replace'): strin
   return decodeUtf8ByHand(bytes, mode);
 }
 
-/** The decoder for platforms without one; exported for the tests that hold it to the platform's. */
+/** The decoder for engines without one; exported so tests can compare it with TextDecoder. */
 export function decodeUtf8ByHand(bytes: Uint8Array, mode: 'strict' | 'replace'): string {
   const units: number[] = [];
   let out = '';

@@ -35,8 +35,8 @@ export interface OrderFields {
   createdAt: string;
 }
 
-// Orders name the same dishes again and again, and a list that can no longer change reads
-// the same every time: its reading is made once and shared, frozen, by every order.
+// Orders name the same dishes again and again, and a frozen list always reads the same: so
+// each frozen list is read once and the result, frozen too, is shared by every order.
 const textsOfLists = new WeakMap<readonly JsonValue[], readonly string[]>();
 const quantitiesOfLists = new WeakMap<readonly JsonValue[], readonly number[]>();
 
@@ -72,12 +72,12 @@ function _textOr(record: JsonRecord, key: string, fallback: string): string {
   return value === null ? fallback : jsonText(value);
 }
 
-/** The list itself when it can no longer change, so records of one element share it; else a frozen copy. */
+/** The list itself when it is frozen, so records of one element share it; else a frozen copy. */
 function frozenCopy<T>(items: readonly T[]): readonly T[] {
   return Object.isFrozen(items) ? items : Object.freeze([...items]);
 }
 
-/** An order as the notification service and the home screen keep it, with its seen flag. */
+/** An order as the notification service and the home screen hold it, with its seen flag. */
 export class Order {
   readonly id: number;
   /** "YES" or "NO" as the server sent it; "null" when it sent none. Set to "YES" once a mark is confirmed. */
@@ -141,7 +141,7 @@ export class Order {
 
 const fieldsOfList = (list: JsonValue[]) => list.map((element) => Order.fieldsFromJson(element));
 
-/** What fromJson reads of each element of a reply's data; the same reply again is read once. */
+/** What fromJson reads of each element of a reply's data; an unchanged reply is read only once. */
 export function orderFieldsOf(data: JsonValue[]): readonly Readonly<OrderFields>[] {
   return readReply(data, fieldsOfList);
 }

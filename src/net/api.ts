@@ -32,12 +32,12 @@ function postJson(
 }
 
 function get(url: () => string): Promise<Outcome> {
-  // The scripts' clients always label their requests as JSON, GETs included; the
+  // The server's own clients label every request as JSON, GETs included, so we do too; the
   // empty text body keeps the HTTP stack from dropping the header.
   return classify(async () => (await ready()).dio.get(url(), { headers: JSON_TYPE, data: '' }));
 }
 
-// Addresses are formed when the request is built, from the base address current then.
+// Each address is built when its request is sent, so a changed base address applies at once.
 const action = (name: string) => () => `${AppConfig.apiUrl}?action=${name}`;
 
 /** Does the platform know a restaurant of this name? */
@@ -61,7 +61,7 @@ export function login(username: string, password: string, rememberMe: boolean): 
   });
 }
 
-/** Where get_orders goes, with the base address current now. */
+/** The address of get_orders, built from the current base address. */
 export const ordersAddress = action('get_orders');
 
 export function get_orders(): Promise<Outcome> {
@@ -80,7 +80,7 @@ export function update_order_status(orderId: number, status: OrderDecision): Pro
   return postJson(action('update_order_status'), { orderId, status });
 }
 
-/** The print script's address, with the base address current now. */
+/** The print script's address, built from the current base address. */
 export const printAddress = () => `${AppConfig.baseUrl}tablora/insert_print_request_restaurant.php`;
 
 /** Queues the order for the kitchen printer; this script answers with `success`, not `status`. */
@@ -88,7 +88,7 @@ export function insert_print_request_restaurant(orderId: number): Promise<Outcom
   return postJson(printAddress, { orderId }, 'success');
 }
 
-/** Where get_printed_orders goes, with the base address current now. */
+/** The address of get_printed_orders, built from the current base address. */
 export const printedOrdersAddress = action('get_printed_orders');
 
 export function get_printed_orders(): Promise<Outcome> {

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { hexToBytes } from '../lib/hex';
 import { openCookieFile, sealCookieFile } from './cookieCipher';
 
-// toughCookieJar.json as the cookie store sealed it while @noble/ciphers did its AES-GCM,
-// under this key and a random nonce.
+// toughCookieJar.json as the cookie store encrypted it when it used @noble/ciphers for
+// AES-GCM, under this key and a random nonce.
 const SEALED_BEFORE = new Uint8Array(
   readFileSync(join(__dirname, 'fixtures', 'toughCookieJar.sealed.bin')),
 );

@@ -10,18 +10,19 @@ import { recordedExpoCryptoAES } from '../testing/nativeAes';
 /*
  * The phone's cookie file: expo-crypto's own JavaScript over a stand-in for its native AES
  * module (Node's AES-GCM behind the same classes and calls, see testing/nativeAes.ts). What
- * reaches native is asserted, and files go both ways between the phone and the Node twin.
+ * reaches native is asserted, and files written on the phone open in the Node version
+ * (index.node.ts) and the other way round.
  */
 
 const FIXTURES = join(__dirname, 'fixtures');
-// toughCookieJar.json as the cookie store sealed it while @noble/ciphers did its AES-GCM.
+// toughCookieJar.json as the cookie store encrypted it when it used @noble/ciphers for AES-GCM.
 const SEALED_BEFORE = new Uint8Array(readFileSync(join(FIXTURES, 'toughCookieJar.sealed.bin')));
 const KEY = hexToBytes('685a3ad152a91ba9fcade084f3e916852a856e85917d9d99b210026d3809107a');
 const PLAINTEXT = new Uint8Array(readFileSync(join(FIXTURES, 'toughCookieJar.json')));
 const NONCE = hexToBytes('00112233445566778899aabb');
 
 type Cipher = typeof import('./cookieCipher');
-// The Node twin's AES-GCM (node:crypto), under the file's version byte and associated data.
+// The Node version's AES-GCM (node:crypto), under the file's version byte and associated data.
 const { aesGcm: nodeAes } = jest.requireActual(
   '../platform/aesGcm/index.node',
 ) as typeof import('../platform/aesGcm/index.node');
@@ -71,7 +72,7 @@ describe('the phone seals the cookie file with its own AES-GCM', () => {
       tagLength: 16,
       additionalData: AAD_BASE64,
     });
-    // Byte for byte the Node twin's file, and it opens there.
+    // Byte for byte the file the Node version writes, and it opens there.
     expect(bytes(sealed)).toEqual(bytes(await nodeCipher.sealCookieFile(KEY, PLAINTEXT, NONCE)));
     expect(bytes(await nodeCipher.openCookieFile(KEY, sealed))).toEqual(Buffer.from(PLAINTEXT));
   });

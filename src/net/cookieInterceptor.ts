@@ -11,7 +11,7 @@ import { setCookieValues } from './setCookie';
  * Where the transport shows each redirect (Node's), each reply's cookies are stored for
  * that reply's own address, and each hop carries only the cookies of its own address, so
  * no host can plant a cookie for another. A phone's XMLHttpRequest follows redirects
- * itself and shows only the last reply, whose cookies go under the address it came from.
+ * itself and shows only the final reply, whose cookies go under the address it came from.
  */
 export function attachCookieInterceptor(dio: HttpClient, jar: PersistentCookieJar): void {
   dio.useHopInterceptor({

@@ -9,7 +9,7 @@ import { captureConsole } from '../testing/console';
 import { openCookieFile, sealCookieFile } from './cookieCipher';
 import { PersistentCookieJar } from './cookieJar';
 
-// A jar file's plaintext as tough-cookie, which kept the jar before, wrote it: a session
+// A jar file's plaintext as tough-cookie (used for the jar by earlier builds) wrote it: a session
 // cookie of the origin's restaurant, one of a Cyrillic restaurant's path, and one cookie
 // for each attribute the platform or a test ever sets. "hour" was set twice, and "brief"
 // had already ended when the file was written.
@@ -136,7 +136,7 @@ describe('a jar file tough-cookie wrote', () => {
 });
 
 describe('a jar file sealed before', () => {
-  // The file the cookie store wrote of toughCookieJar.json while @noble/ciphers sealed it.
+  // toughCookieJar.json as the cookie store encrypted it when it used @noble/ciphers.
   const SEALED_KEY = hexToBytes('685a3ad152a91ba9fcade084f3e916852a856e85917d9d99b210026d3809107a');
 
   it('loads with every cookie and is written back readable', async () => {

@@ -15,7 +15,7 @@ export interface CookieJarFiles {
 const JAR_FILE = 'jar.bin';
 
 /**
- * The session's cookies, kept in one encrypted file so that they survive a
+ * The session's cookies, stored in one encrypted file so that they survive a
  * restart, session cookies included. Matching and expiry are RFC 6265's
  * (./cookies.ts). Nothing is read until the first request needs the cookies.
  */

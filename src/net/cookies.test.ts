@@ -1,8 +1,8 @@
 import { CookieJar } from './cookies';
 
 // Set-Cookie values stored from addresses, then the Cookie header one address gets. The
-// answers are those tough-cookie, which kept the jar before, gave on the same steps, except
-// where a comment says otherwise.
+// expected answers are what tough-cookie (the library earlier builds used for the jar) gave
+// for the same steps, except where a comment says otherwise.
 
 /** A Set-Cookie value from a reply of an address, a wait in seconds, or a request sent. */
 type Step = readonly [url: string, header: string] | number | { readonly get: string };
@@ -219,7 +219,7 @@ const jarCases: JarCase[] = [
   one('a Domain of a top-level name with a dot: ignored', 'a=1; Domain=.ru', '', APP, APP),
   one('a Domain with a port: ignored', 'a=1; Domain=tablora.ru:443', '', SITE, SITE),
   one('a Domain with a trailing dot: ignored', 'a=1; Domain=tablora.ru.', '', SITE, SITE),
-  // tough-cookie kept it, for ".tablora.ru", which no host matches.
+  // tough-cookie stored it, for ".tablora.ru", which no host matches.
   one(
     'a Domain with two leading dots: never sent',
     'a=1; Domain=..tablora.ru; Path=/',
@@ -284,7 +284,7 @@ const jarCases: JarCase[] = [
     'https://app.xn--80aswg.xn--p1ai/',
     'https://xn--80aswg.xn--p1ai/',
   ),
-  // tough-cookie kept it, for "сайт.рф", which no host in its ASCII form matches.
+  // tough-cookie stored it, for "сайт.рф", which no host in its ASCII form matches.
   one(
     'an internationalised Domain, in Unicode: never sent',
     'a=1; Domain=сайт.рф',
@@ -640,8 +640,8 @@ const jarCases: JarCase[] = [
     request: P,
     sends: 'a=2; a=1',
   },
-  // tough-cookie kept an expired cookie until a request found it, and the cookie set again
-  // took its creation time: it sent "a=3; b=2" for these two.
+  // tough-cookie removed an expired cookie only when a request matched it, so the cookie set
+  // again took the old one's creation time: it sent "a=3; b=2" for these two.
   {
     name: 'a cookie deleted and set again is new',
     steps: [

@@ -1,8 +1,8 @@
-// RFC 6265 cookies for the one platform host the app talks to. The stored JSON is that of
-// tough-cookie, which kept the jar before, so that files written then still load and an
-// older build still reads what this one writes. Its rules are kept too, except where RFC
-// 6265 reads otherwise: Path is compared with the path as sent, Max-Age counts from when
-// the cookie was set, and an expired cookie is gone at once.
+// RFC 6265 cookies for the one server host the app talks to. The stored JSON is that of
+// tough-cookie, the library earlier builds used for the jar, so their files still load and
+// an older build still reads what this one writes. Its behaviour is followed too, except
+// where RFC 6265 says otherwise: Path is compared with the path as sent, Max-Age counts
+// from when the cookie was set, and an expired cookie is gone at once.
 
 /** One stored cookie. Times are milliseconds since the epoch. */
 interface Cookie {

@@ -60,7 +60,7 @@ beforeEach(async () => {
       case 'hang':
         return;
       case 'packed': {
-        // A body labelled gzip: packed properly, not gzip at all, cut short, or empty.
+        // A body labelled gzip: properly compressed, not gzip at all, cut short, or empty.
         const whole = gzipSync('{"status":"success"}');
         const bodies: Record<string, Buffer> = {
           whole,

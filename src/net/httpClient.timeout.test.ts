@@ -6,8 +6,8 @@ import type { HttpError } from './httpClient';
 
 // The time-out over real sockets to the dev platform: it counts time without a byte, so a
 // slow reply that keeps arriving is waited for, and silence still ends the request. The
-// figures are the field's (440 KB at 10 KB/s against 30 s) made faster: a reply that takes
-// several time-outs to arrive, its bytes never further apart than a small part of one.
+// figures seen on real phones (440 KB at 10 KB/s against a 30 s time-out), scaled down: a
+// reply that takes several time-outs to arrive, its bytes never more than a fraction of one apart.
 const TIMEOUT_MS = 400;
 const session = signedInPlatformForFile({ demo: 'accounts', requestTimeoutMs: TIMEOUT_MS });
 

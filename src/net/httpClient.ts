@@ -79,7 +79,7 @@ export class RequestHeaders {
   }
 }
 
-/** One hop of a request: the first, or one that follows a redirect. */
+/** A hop: one request sent and its reply. A request is one hop, plus one per redirect followed. */
 export interface Hop {
   method: string;
   url: string;
@@ -88,7 +88,7 @@ export interface Hop {
 }
 
 /**
- * Work around each hop, such as the cookie jar's: `beforeHop` may change the headers it
+ * Code run around each hop, such as the cookie jar's: `beforeHop` may change the headers it
  * sends; `afterHop` sees each reply as it arrived, of any status, before its body is decoded.
  * An error from either fails the request as it is.
  */
@@ -143,8 +143,8 @@ function redirectTarget(reply: TransportReply): string | undefined {
 }
 
 /**
- * The hop after a redirect: 301, 302 and 303 turn a POST into a GET without a body. The
- * request's own cookie header was given for the address it asked first, and only goes there.
+ * The hop after a redirect: 301, 302 and 303 turn a POST into a GET without a body. A
+ * cookie header the caller set was meant for the first address, so it is not sent on.
  */
 function nextHop(hop: Hop, status: number, url: string, first: Hop, ownCookie?: string): Hop {
   const headers = new RequestHeaders(hop.headers);
@@ -175,7 +175,7 @@ export class HttpClient {
     this.defaults = { timeoutMs, withCredentials: false, transport };
   }
 
-  /** Adds work around every hop of every later request. */
+  /** Adds code run around every hop of every later request. */
   useHopInterceptor(interceptor: HopInterceptor): void {
     this.interceptors.push(interceptor);
   }

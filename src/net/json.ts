@@ -7,7 +7,7 @@ import {
   type JsonValue,
 } from '../lib/jsonValue';
 
-// The value types live below the decoder, so that helpers over decoded values need not import it.
+// The value types live in lib/, so helpers that work on decoded values need not import the decoder.
 export { isJsonObject, JsonDecimal, JsonUnsafeInteger, type JsonObject, type JsonValue };
 
 export class JsonDecodeError extends Error {
@@ -24,28 +24,27 @@ export class JsonDecodeError extends Error {
  */
 export const MAX_JSON_DEPTH = 512;
 
-// A number token written with a fraction or an exponent, which the platform's parser would
-// turn into a plain number. Texts inside strings may match as well: that only costs the
-// careful path.
+// A number written with a fraction or an exponent, which JSON.parse would round to a plain
+// number. Text inside strings may match too; that only sends the text to the careful parser.
 const FRACTION_OR_EXPONENT = /[.eE][+-]?\d+[\s,\]}]/;
-// Far above the platform's replies. From here the platform's parser and the walk over its
-// value cost more than the careful parser alone, on a text of many small objects.
+// Far larger than any server reply. Above it, JSON.parse plus the check of its result costs
+// more than the careful parser on its own (measured on a text of many small objects).
 const LARGEST_QUICK_TEXT = 4 * 1024 * 1024;
-// From here a text is looked at for fractions and exponents before it is read.
+// From this length on, a text is searched for fractions and exponents before JSON.parse runs.
 const LARGE_TEXT = 64 * 1024;
-// From here an integer literal may lie beyond the safe range.
+// A parsed integer this large may come from a literal beyond the safe range, rounded.
 const LARGE_INTEGER = 1e15;
 
 /**
- * Whether the platform's parser read the value as the careful parser would: every number
- * a plain integer in the safe range (the text is checked for fractions and exponents
- * apart), and no nesting deeper than the limit.
+ * Whether JSON.parse gave what the careful parser would: every number a plain integer in
+ * the safe range (fractions and exponents are searched for in the text separately), and no
+ * nesting deeper than the limit.
  */
 function isPlainValue(root: object): { hasNumbers: boolean } | undefined {
   let hasNumbers = false;
   const pending: object[] = [root];
   const depths: number[] = [1];
-  // Whether a member or element is fine as it is; lists and objects are looked into later.
+  // Whether one member or element can stay as parsed; nested lists and objects are queued.
   const isPlain = (child: unknown, depth: number): boolean => {
     if (typeof child === 'number') {
       if (!Number.isInteger(child) || Math.abs(child) >= LARGE_INTEGER) return false;
@@ -72,27 +71,27 @@ function isPlainValue(root: object): { hasNumbers: boolean } | undefined {
 }
 
 /**
- * The platform's JSON.parse, when its value is exactly what the careful parser would give:
+ * The result of JSON.parse, when it is exactly what the careful parser would give:
  * an object or list whose numbers are all integer literals in the safe range, nested no
  * deeper than the limit. Undefined otherwise. A name given twice keeps its last value in
  * both, at the place it first had.
  */
 export function decodePlainJson(text: string): JsonValue | undefined {
-  // A large text with numbers is looked at first: reading it is more than the look costs.
+  // A large text is searched first: the search costs less than a parse that would be thrown away.
   const isLarge = text.length >= LARGE_TEXT;
   if (isLarge && FRACTION_OR_EXPONENT.test(text)) return undefined;
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    // The careful parser gives the error its own words.
+    // The careful parser reads the text again and reports the error in its own words.
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
   const scan = isPlainValue(value);
   if (scan === undefined) return undefined;
-  // Without numbers no literal was rounded. A list of texts, as the platform sends its
-  // product lists, needs no look at the text.
+  // With no numbers nothing can have been rounded, so the search is skipped; the server's
+  // product lists, lists of texts, take this path.
   if (scan.hasNumbers && !isLarge && FRACTION_OR_EXPONENT.test(text)) return undefined;
   return value as JsonValue;
 }
@@ -151,10 +150,11 @@ function setMember(object: JsonObject, name: string, value: JsonValue): void {
 }
 
 /**
- * Reads strict JSON by hand, keeping every number as written: the careful path, for what
- * the platform's parser cannot read exactly. It walks the text once with a stack of open
- * lists and objects, so any nesting costs only its bytes, and it refuses a nesting
- * deeper than the limit.
+ * The careful parser: reads strict JSON by hand and keeps every number exactly as written
+ * (fractions as JsonDecimal, integers beyond the safe range as JsonUnsafeInteger).
+ * decodeJson uses it for any text that JSON.parse cannot read exactly. It walks the text
+ * once with a stack of open lists and objects, so deep nesting cannot overflow the call
+ * stack, and it refuses a nesting deeper than the limit.
  */
 class CarefulReader {
   private at = 0;
@@ -355,7 +355,7 @@ class CarefulReader {
   }
 }
 
-/** The careful parser alone: what decodeJson gives for every text, only slower. */
+/** Decodes with the careful parser only: the same result as decodeJson for every text, only slower. */
 export function decodeJsonCarefully(text: string): JsonValue {
   try {
     return new CarefulReader(text).read();

@@ -105,8 +105,9 @@ export function readIntegerTextOrZero(value: JsonValue): number {
 }
 
 // Orders name the same dishes, prices and pictures again and again, and each poll reads
-// them all: a list sent as a text is decoded once per distinct text. Only short lists of
-// plain values are kept, frozen, and at most so many before the store starts over.
+// them all, so a list sent as a text is decoded once per distinct text and remembered. Only
+// short lists of plain values are remembered (frozen, as they are shared), and the map is
+// emptied when it is full.
 const KEPT_LIST_TEXTS = 4096;
 const LONGEST_KEPT_LIST_TEXT = 2048;
 const listsOfTexts = new Map<string, readonly JsonValue[]>();

@@ -36,7 +36,7 @@ function outcome(decode: () => unknown): string {
   }
 }
 
-/** What the careful parser alone makes of the bytes, read as strict UTF-8. */
+/** What the careful parser on its own makes of the bytes, read as strict UTF-8. */
 function carefully(bytes: Uint8Array): string {
   try {
     return exactly(decodeJsonCarefully(new TextDecoder('utf-8', { fatal: true }).decode(bytes)));

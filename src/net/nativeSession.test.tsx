@@ -12,8 +12,8 @@ import type {
 } from '../testing/nativeNetworking';
 
 // The HTTP session as a phone runs it: the real XMLHttpRequest of react-native over the
-// native Networking module, replaced by a recorder. Only the files, the key store and the
-// cipher, which are native too, are their Node twins (a temporary folder, node:crypto).
+// native Networking module, replaced by a recorder. The files, the key store and the
+// cipher, which are native too, are their Node versions (a temporary folder, node:crypto).
 jest.mock('../platform/files', () => require('../platform/files/index.node'));
 jest.mock('../platform/secureKey', () => require('../platform/secureKey/index.node'));
 jest.mock('../platform/random', () => require('../platform/random/index.node'));
@@ -106,7 +106,7 @@ describe.each<Platform>(['ios', 'android'])('on %s', (platform) => {
 
   it('files the cookie of a redirected reply under the address it finally came from', async () => {
     const ELSEWHERE = 'https://elsewhere.example/';
-    // The phone's stack followed the platform's redirect itself and shows the last reply only.
+    // The phone's stack followed the platform's redirect itself and shows the final reply only.
     const { recorder, DioClient } = phoneSession(platform, (request) =>
       request.url === `${BASE}away`
         ? {
@@ -155,7 +155,7 @@ describe.each<Platform>(['ios', 'android'])('on %s', (platform) => {
       [],
       [],
     ]);
-    // The session keeps the time by itself, and native reports each body's progress to it.
+    // The client runs its own time-out (native's is 0), and native reports body progress to it.
     expect(
       recorder.requests.map(({ timeout, incrementalUpdates, responseType }) => ({
         timeout,

@@ -6,15 +6,16 @@ import type { ReplyBody } from './replyBody';
 export type { ReplyBody } from './replyBody';
 
 /**
- * How a server call ended. Every call ends in exactly one of these; callers
- * switch on `kind` and decide what each means for them.
+ * How a server call ended: its outcome, one of six kinds. Every call ends in exactly one;
+ * callers switch on `kind` and decide what each means for them. The server is a set of PHP
+ * scripts that answer 200 with a JSON object saying yes (accepted) or no (refused).
  */
 export type Outcome =
   /** No usable reply: no network, no host, a time-out, a cookie store failure, unreadable JSON. */
   | { kind: 'noReply'; error: unknown }
   /** A status outside 200 to 299; the reply's body is decoded as for any reply. */
   | { kind: 'rejectedStatus'; status: number; body: ReplyBody; error: unknown }
-  /** A status from 201 to 299: not the answer the scripts give. */
+  /** A status from 201 to 299, which the scripts never send. */
   | { kind: 'otherSuccess'; status: number; body: ReplyBody }
   /** Status 200, but the body is not a JSON object (JSON sent as text/html arrives as text). */
   | { kind: 'malformed'; body: ReplyBody }

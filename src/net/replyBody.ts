@@ -26,7 +26,7 @@ export type DecodedBody = JsonValue | string | undefined;
  * Decodes a reply body by its media type: JSON types from strict UTF-8 (an
  * empty body gives undefined), every other type as text with malformed bytes
  * replaced. Whatever goes wrong in reading a JSON body is a ReplyDecodeError,
- * which the session counts as no reply.
+ * which ends the call as `noReply`.
  */
 export function decodeReplyBody(bytes: Uint8Array, contentType: string | undefined): DecodedBody {
   if (!isJsonMediaType(contentType)) return decodeUtf8(bytes, 'replace');
@@ -38,9 +38,9 @@ export function decodeReplyBody(bytes: Uint8Array, contentType: string | undefin
   }
 }
 
-/** A reply as the transport hands it over. */
+/** A reply body as the transport hands it over. */
 export interface ArrivedBody {
-  /** Read only when the reply is not the one before. */
+  /** Decoded only when it differs from the endpoint's last reply. */
   readonly body: Uint8Array;
   /** The body as the platform handed it over, where that is not bytes (React Native: base64). */
   readonly handedOver?: string;
@@ -50,7 +50,8 @@ export interface ArrivedBody {
 function isSameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   let at = 0;
-  // Whole replies are compared at every poll: four bytes at a time where both lie alike.
+  // Whole replies are compared at every poll, so compare four bytes at a time when both
+  // arrays have the same alignment.
   if (a.byteOffset % 4 === b.byteOffset % 4) {
     for (; at < a.length && (a.byteOffset + at) % 4 !== 0; at++) if (a[at] !== b[at]) return false;
     const words = (a.length - at) >>> 2;
@@ -69,14 +70,15 @@ interface LastReply {
   decoded: DecodedBody;
 }
 
-// Far more than the endpoints the app calls; a base address changed at run time adds some.
+// Far more than the endpoints the app calls; changing the base address at run time adds new ones.
 const ENDPOINTS_REMEMBERED = 32;
 
 /**
- * The last reply of each endpoint with what it decoded to. Pollers ask for the same lists
- * every few seconds and mostly get the same body back: the same body gives the very value
- * it gave before, unread, so readers can keep what they made of it (readReply). Values are
- * shared that way: never change one.
+ * The last reply of each endpoint: the body, media type and decoded value of the most
+ * recent reply from that address. Pollers ask for the same lists every few seconds and
+ * mostly get the same body back; then `decode` returns the same decoded value without
+ * reading the body again, so code that reads it can reuse what it built (see readReply).
+ * The values are shared: never modify one.
  */
 export class LastReplies {
   private readonly last = new Map<string, LastReply>();
@@ -92,7 +94,7 @@ export class LastReplies {
       if (isSame) return before.decoded;
     }
     this.last.delete(endpoint);
-    // A body that cannot be read is not kept: the same one again fails again.
+    // A body that fails to decode is not stored, so the same body fails again next time.
     const decoded = decodeReplyBody(reply.body, contentType);
     if (this.last.size >= ENDPOINTS_REMEMBERED) this.last.delete(this.last.keys().next().value!);
     this.last.set(endpoint, { handedOver, contentType, decoded });
@@ -103,9 +105,10 @@ export class LastReplies {
 const readings = new WeakMap<object, Map<(value: never) => unknown, unknown>>();
 
 /**
- * `read` of a decoded reply or a part of it, such as its `data` or its text for a console
- * line. The same reply again is the same value, and gives what `read` made of it the first
- * time. `read` must depend on the value alone, and what it gives is shared: never change it.
+ * Runs `read` on a decoded reply or a part of it (its `data`, its text for a console line)
+ * and remembers the result per value: an unchanged reply decodes to the same value, so
+ * `read` runs once per distinct reply. `read` must depend only on its argument, and its
+ * result is shared: never modify it.
  */
 export function readReply<V extends JsonValue, T>(value: V, read: (value: V) => T): T {
   if (typeof value !== 'object' || value === null) return read(value);

@@ -6,8 +6,8 @@ import type { Outcome, ReplyBody } from './outcome';
 export type FailedOutcome = Extract<Outcome, { kind: 'noReply' | 'rejectedStatus' | 'malformed' }>;
 
 /**
- * A reply that arrived but cannot be read as its reader needs it; it ends like a lost
- * connection. `name` is the reader's, as a stack line shows it.
+ * A reply that arrived but does not have the shape its reader needs; callers treat it like
+ * a lost connection. `name` is the reader's error name (see replyReader).
  */
 export class ReplyError extends Error {
   constructor(message: string, name = 'ReplyError') {
@@ -17,14 +17,15 @@ export class ReplyError extends Error {
 }
 
 /**
- * The readers of one screen or service: what a failed exchange raises, and the data that
- * must be a list. Their faults go by `errorName` in a stack line.
+ * Helpers for a reader, the code that turns replies into one screen's or service's data:
+ * the error behind a failed call, and a check that the data is a list. Errors they raise
+ * are named `errorName`, so a stack line shows which reader failed.
  */
 export function replyReader(errorName = 'ReplyError') {
   const fault = (message: string) => new ReplyError(message, errorName);
   return {
     fault,
-    /** The error behind a failed exchange, for the lines that report it. */
+    /** The error behind a failed call, for the console lines that report it. */
     failureOf(outcome: FailedOutcome): unknown {
       return outcome.kind === 'malformed' ? fault('The reply is not a JSON object') : outcome.error;
     },

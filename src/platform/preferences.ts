@@ -44,7 +44,7 @@ function decodeStored(key: string, raw: string): StoredValue | string {
 /**
  * The app's preference store: a typed layer over the device's key-value
  * storage. Values are loaded once and read from memory; each write completes
- * when the device has taken it.
+ * when the device has stored it.
  */
 export class Preferences {
   // A load that failed is tried again by the next caller.

@@ -1,9 +1,9 @@
 /**
  * The moment the first screen a waiter sees (the login screen, or the dashboard with its
  * content) has been drawn. Start-up work that is not for that screen waits for it, so it
- * does not take the thread that builds the screen; but never longer than its own bound,
- * since a start that shows some other screen first (a link, a failure) must not hold the
- * work back for good.
+ * does not compete with building the screen; but each piece waits no longer than its own
+ * limit, since a start that shows some other screen first (a link, a failure) must not hold
+ * the work back for good.
  */
 export class FirstScreen {
   private isShown = false;

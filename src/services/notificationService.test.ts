@@ -253,8 +253,8 @@ describe('a poll', () => {
 
     /** Two polls that bring the same bytes, with `between` done after the first. */
     async function twoPolls(between: () => Promise<void> | void, secondCalls: unknown = calls) {
-      // Whether the decoder keeps a reply the first time it comes depends on the replies of
-      // the tests before (the demo's times among them); the second time it always does.
+      // Whether the decoder reuses its value the first time this reply comes depends on the
+      // replies of the tests before (the demo's times among them); the second time it always does.
       for (let poll = 0; poll < 2; poll++) {
         answer('get_orders', orders);
         answer('get_call_waiters', calls);
@@ -512,7 +512,7 @@ describe('the timer', () => {
       expect(polls).toHaveBeenCalledTimes(3);
       await jest.advanceTimersByTimeAsync(9000);
       expect(polls).toHaveBeenCalledTimes(6);
-      // The next test starts with no poll of this one still out.
+      // The next test starts with no poll of this one still in progress.
       await polls.mock.results[5]!.value;
     } finally {
       polls.mockRestore();

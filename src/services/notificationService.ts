@@ -55,8 +55,8 @@ export class NotificationService {
   callWaiterNotifications: CallWaiterEntry[] = [];
   // At most one poll in flight: with a stalled server, overlapping polls would pile up without bound.
   private readonly pollInFlight = new SingleFlight<void>();
-  // The reply lists the records were last built from: the very same values again need no
-  // new records. Forgotten by a mark; lists put in place from outside are not these.
+  // The reply lists the records were last built from: if a poll brings the very same values
+  // (see LastReplies), the records stay. Cleared by a mark; lists set from outside have none.
   private ordersBuiltFrom: { data: JsonValue[]; records: Order[] } | undefined;
   private callsBuiltFrom: { data: JsonValue[]; records: CallWaiterEntry[] } | undefined;
 
@@ -90,7 +90,7 @@ export class NotificationService {
       await DioClient.instance.ensureInitialized();
 
       const orders = await api.get_orders();
-      // Whether the same orders are kept is decided once the calls' reply is in.
+      // Whether the order records can stay as they are is decided once the calls' reply is in.
       let sameOrders: JsonValue[] | undefined;
       switch (orders.kind) {
         case 'accepted': {
@@ -118,7 +118,7 @@ export class NotificationService {
           calls.kind === 'accepted' &&
           Array.isArray(calls.data) &&
           this.isBuiltFrom(this.callsBuiltFrom, this.callWaiterNotifications, calls.data);
-        // Both replies as they were: records, revision and count stay.
+        // Both replies unchanged: records, revision and count stay as they are.
         if (isSame) {
           this.pollSucceeded.value = true;
           return;
@@ -164,8 +164,8 @@ export class NotificationService {
   }
 
   private putOrders(data: JsonValue[]): void {
-    // The same reply again is not read again, but each record is a new one: a mark made
-    // since must not outlive the reply that brings the server's flag.
+    // An unchanged reply is not read again, but each record is new: a seen mark made here
+    // must give way to the server's flag in the next reply.
     this.orderNotifications = orderFieldsOf(data).map((fields) => new Order(fields));
     this.ordersBuiltFrom = { data, records: this.orderNotifications };
     this.listRevision.value += 1;

@@ -1,6 +1,6 @@
 /**
- * AES-256-GCM with a 12-byte nonce and a 16-byte tag. Sealed bytes are laid out as
- * nonce, ciphertext, tag: the layout the phone's AES keeps (its "combined" form).
+ * AES-256-GCM with a 12-byte nonce and a 16-byte tag. Encrypted bytes are laid out as
+ * nonce, ciphertext, tag: the layout the phone's AES uses (its "combined" form).
  */
 export interface AesGcm {
   /** Encrypts under the caller's nonce, binding the associated data. */

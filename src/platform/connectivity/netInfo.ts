@@ -6,8 +6,8 @@ import type { ConnectivityMonitor, ConnectivityState } from './types';
 // the network every minute or, offline, every few seconds.
 NetInfo.configure({ reachabilityShouldRun: () => false });
 // netinfo asks the device when it is first used, and a listener added before the answer
-// is given it twice over. Asked now, at start-up, it has the state long before a guard
-// subscribes, and gives it to the new listener at once.
+// arrives gets it twice. Asked now, at start-up, netinfo has the state long before the
+// no-connection guard subscribes, and hands it to the new listener at once.
 NetInfo.fetch().catch(() => undefined);
 
 /**
@@ -44,13 +44,14 @@ export function browserStateOf(report: NetInfoState): ConnectivityState {
   return report.isConnected === false ? 'none' : phoneStateOf(report);
 }
 
-// netinfo hands its listeners more than the device's reports: the current state again on
-// subscribing, the answer to every refresh, and the last report again whenever only the
-// internet reachability changed. Those are not reports; everything else is, also a report
-// equal to the last one (one Wi-Fi network for another).
+// A report is the device telling of a change of connection. netinfo calls its listeners
+// for more than reports: with the current state on subscribing, with the answer to every
+// refresh, and with the last report again whenever only internet reachability changed.
+// Those are ignored; every other call is a report, even one equal to the last (one Wi-Fi
+// network for another).
 const refreshAnswers = new WeakSet<NetInfoState>();
 let refreshesUnderWay = 0;
-// Deliveries that come while a refresh is under way wait until its answer is known.
+// Listener calls that arrive while a refresh is under way are held until its answer is known.
 const heldDeliveries: (() => void)[] = [];
 
 function isReachabilityOnly(report: NetInfoState, last: NetInfoState | undefined): boolean {
@@ -90,7 +91,7 @@ export function createNetInfoMonitor(
           report === last || refreshAnswers.has(report) || isReachabilityOnly(report, last);
         last = report;
         // netinfo gives the state it has while subscribing, or, having none yet, asks the
-        // device and gives the answer: the first delivery that is not a refresh's answer.
+        // device and gives the answer: the first call that is not a refresh's answer.
         if (isOnSubscribing || (!hasCurrentState && !isRepeat)) {
           hasCurrentState = true;
           return;

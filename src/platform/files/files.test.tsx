@@ -2,7 +2,7 @@ import { withExpoNativeModules } from '../../testing/expoNative';
 
 /*
  * The documents folder on a phone: expo-file-system's own JavaScript over a recorder of its
- * FileSystem native module, which keeps files as paths in a map.
+ * FileSystem native module, which holds files as paths in a map.
  */
 
 type Call = [string, ...unknown[]];

@@ -71,7 +71,7 @@ async function unpacked(wire: Buffer, encoding: string | string[] | undefined): 
 
 /**
  * Node's http and https, for the tests and the benchmarks: every redirect comes back as a
- * reply, so the session follows them itself, one hop at a time.
+ * reply, so the HTTP client follows them itself, one hop at a time.
  */
 export const httpTransport: HttpTransport = {
   followsRedirects: false,
@@ -87,7 +87,7 @@ export const httpTransport: HttpTransport = {
       };
       // The time-out counts time without a byte, from before the connection: a server that
       // never answers, or stops half-way, ends the request, while a slow reply that keeps
-      // arriving is waited for. A timer of the page's own kind, so that fake clocks drive it.
+      // arriving is waited for. The global setTimeout, not the socket's, so fake clocks drive it.
       let outgoing: ReturnType<typeof httpRequest> | undefined;
       const stillAlive = () => {
         if (settled) return;
@@ -121,7 +121,7 @@ export const httpTransport: HttpTransport = {
             if (!incoming.complete) settle(() => reject(failure(connectionReset())));
           });
           incoming.on('end', () => {
-            // Every byte is in: the clock has nothing left to time.
+            // Every byte is in: the time-out has nothing left to wait for.
             settled = true;
             clearTimeout(idle);
             unpacked(Buffer.concat(chunks), incoming.headers['content-encoding']).then(

@@ -9,7 +9,7 @@ import {
 export type { HttpTransport, ReplyHeaders, TransportReply, TransportRequest } from './types';
 export { TransportError } from './types';
 
-/** Headers from getAllResponseHeaders(): names in lower case, each "set-cookie" line kept apart. */
+/** Headers from getAllResponseHeaders(): names in lower case, each "set-cookie" line separate. */
 function replyHeaders(text: string | null): ReplyHeaders {
   const headers: Record<string, string | string[]> = {};
   for (const line of (text ?? '').split(/\r?\n/)) {
@@ -36,8 +36,8 @@ function handedOverText(xhr: XMLHttpRequest): string | undefined {
 
 /**
  * XMLHttpRequest, as phones (React Native's, over the native HTTP stack) and browsers have
- * it. Never fetch: it refuses a GET with a body and cannot say where redirects ended on
- * every platform. The platform follows redirects itself.
+ * it. Never fetch: it refuses a GET with a body and cannot report where redirects ended
+ * in every runtime. XMLHttpRequest follows redirects itself.
  */
 export const httpTransport: HttpTransport = {
   followsRedirects: true,
@@ -52,7 +52,7 @@ export const httpTransport: HttpTransport = {
         clearTimeout(idle);
         outcome();
       };
-      // The time-out counts time without a byte: each sign of life starts it again.
+      // The time-out counts time without a byte: each progress event starts it again.
       const stillAlive = () => {
         if (settled) return;
         clearTimeout(idle);
@@ -67,8 +67,8 @@ export const httpTransport: HttpTransport = {
         );
       };
       xhr.open(request.method, request.url, true);
-      // No platform clock: the browser's and Android's (OkHttp's call time-out) run over the
-      // whole exchange and would cut a slow reply that is still arriving.
+      // No XMLHttpRequest timeout: the browser's and Android's (OkHttp's call time-out) run
+      // over the whole exchange and would cut a slow reply that is still arriving.
       xhr.timeout = 0;
       xhr.withCredentials = request.withCredentials;
       xhr.responseType = 'arraybuffer';
@@ -77,7 +77,7 @@ export const httpTransport: HttpTransport = {
       xhr.onreadystatechange = stillAlive;
       xhr.onload = () =>
         settle(() => {
-          // Status 0 is a request the platform dropped without a reply.
+          // Status 0 is a request the phone or browser dropped without a reply.
           if (xhr.status === 0) {
             reject(abortedError());
             return;
@@ -88,7 +88,7 @@ export const httpTransport: HttpTransport = {
             status: xhr.status,
             statusText: xhr.statusText,
             headers: replyHeaders(xhr.getAllResponseHeaders()),
-            // Made when first read: a reply the same as the last one is never read.
+            // Built only when read: a reply equal to the endpoint's last reply is never read.
             get body() {
               // An ArrayBuffer, or null for an empty body.
               const buffer = xhr.response as ArrayBuffer | null;
@@ -100,7 +100,7 @@ export const httpTransport: HttpTransport = {
           });
         });
       xhr.onerror = () => settle(() => reject(networkError()));
-      // iOS keeps an idle clock of its own (NSURLSession's, 60 s by default) and ends so.
+      // iOS has an idle time-out of its own (NSURLSession's, 60 s by default) and ends so.
       xhr.ontimeout = () => settle(() => reject(timeoutError(request.timeoutMs)));
       xhr.onabort = () => settle(() => reject(abortedError()));
       for (const [name, value] of Object.entries(request.headers)) {

@@ -16,7 +16,7 @@ export interface TransportRequest {
   withCredentials: boolean;
 }
 
-/** Reply headers by lower-case name; "set-cookie" is a list where the platform shows each one. */
+/** Reply headers by lower-case name; "set-cookie" is a list where the HTTP stack gives each one. */
 export type ReplyHeaders = Readonly<Record<string, string | readonly string[] | undefined>>;
 
 /** A reply of any status, its body as bytes. */
@@ -25,15 +25,15 @@ export interface TransportReply {
   statusText: string;
   headers: ReplyHeaders;
   body: Uint8Array;
-  /** The body as the platform handed it over, where that was not bytes: a reply is told from the last by it. */
+  /** The body as the HTTP stack handed it over, where not bytes; compared with the last reply. */
   handedOver?: string;
-  /** The address this reply came from: the one asked, or where the platform's redirects ended. */
+  /** The address this reply came from: the one asked, or where the HTTP stack's redirects ended. */
   url: string;
 }
 
 export interface HttpTransport {
   /**
-   * True where the platform follows redirects itself and shows only the last reply
+   * True where the HTTP stack follows redirects itself and shows only the final reply
    * (XMLHttpRequest); false where every redirect comes back as a reply of its own.
    */
   readonly followsRedirects: boolean;

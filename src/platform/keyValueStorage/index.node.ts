@@ -1,6 +1,6 @@
 import type { KeyValueStorage } from './types';
 
-// Kept on the global object so that a simulated restart (fresh modules in the
+// Stored on the global object so that a simulated restart (fresh modules in the
 // same process) finds what the previous "process" stored.
 const globalStore = globalThis as { __tabloraKeyValues?: Map<string, string> };
 const values = (globalStore.__tabloraKeyValues ??= new Map<string, string>());

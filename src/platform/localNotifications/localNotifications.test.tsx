@@ -106,7 +106,7 @@ const shown = (
 type Step = 'initialize' | LocalNotification;
 const initialized = (...shows: LocalNotification[]): Step[] => ['initialize', ...shows];
 
-/** Runs the steps a minute apart; what each show came to. */
+/** Runs the steps a minute apart; gives the result of each show call. */
 async function run(plugin: Plugin, steps: Step[]): Promise<string[]> {
   const outcomes: string[] = [];
   for (const step of steps) {

@@ -2,7 +2,8 @@ import { AppRegistry, NativeEventEmitter, NativeModules, Platform } from 'react-
 
 /*
  * notifee's native module, called with the payloads notifee's JavaScript layer sends for the
- * three calls the app makes, its defaults filled in: the layer is 65 KB of the phone's bundle.
+ * three calls the app makes, its defaults filled in: that layer would add 65 KB to the
+ * phone's bundle.
  * localNotifications.test.tsx runs notifee and this over recorders and compares the calls.
  * Copied from notifee 9.1.8, which package.json pins: read the README's "Before upgrading a
  * library" before moving the pin.

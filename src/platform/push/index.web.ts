@@ -5,8 +5,8 @@ export type * from './types';
 const noSubscription = () => {};
 
 /**
- * Push as a browser offers it: a notification permission, but no push
- * service of the platform's, so no token, no topics and no messages.
+ * Push as a browser offers it: a notification permission, but no Firebase
+ * push service, so no token, no topics and no messages.
  */
 export const pushMessaging: PushMessaging = {
   async initialize() {},

@@ -18,9 +18,9 @@ export type PushMessageHandler = (message: PushMessage) => void;
 /** Stops a subscription. */
 export type Unsubscribe = () => void;
 
-/** The push client of the default push application: Firebase Cloud Messaging on a phone. */
+/** The push client of the default Firebase app: Firebase Cloud Messaging on a phone. */
 export interface PushMessaging {
-  /** Brings up the push platform with the configuration packaged with the app. */
+  /** Starts the push service with the configuration packaged with the app. */
   initialize(): Promise<void>;
   /** For messages that arrive while the app is in the background or not running. */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;

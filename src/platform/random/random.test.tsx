@@ -62,7 +62,7 @@ describe('random bytes in a development build without the synchronous bridge hoo
     expect(Buffer.from(key)).toEqual(Buffer.from(fills[0]!));
     expect(key).toHaveLength(32);
     expect(stored.get('cookieFileKey')).toBe(bytesToHex(key));
-    // Kept, not made again: the second call reads the keystore.
+    // Stored, not made again: the second call reads it from the key store.
     expect(Buffer.from(await cookieFileKey())).toEqual(Buffer.from(key));
     expect(fills).toHaveLength(1);
     expect(mathRandom).not.toHaveBeenCalled();

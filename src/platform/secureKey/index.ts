@@ -6,7 +6,7 @@ import type { CookieFileKey } from './types';
 
 const COOKIE_KEY_NAME = 'cookieFileKey';
 
-/** The key that encrypts the cookie files, made on first use and kept in the keystore. */
+/** The key that encrypts the cookie files, made on first use and stored in the secure key store. */
 export const cookieFileKey: CookieFileKey = async () => {
   const stored = await getItemAsync(COOKIE_KEY_NAME);
   if (stored) return hexToBytes(stored);

@@ -1,2 +1,2 @@
-/** The key that seals the cookie files; the same key on every call, across restarts. */
+/** The key that encrypts the cookie files; the same key on every call, across restarts. */
 export type CookieFileKey = () => Promise<Uint8Array>;

@@ -5,15 +5,15 @@ import { AppRegistry, View } from 'react-native';
 
 import type { VectorAnimationProps } from './types';
 
-// The web player and its renderer, in a part of the web build of their own
-// (vectorAnimation.web.tsx fetches it).
+// The web player and its renderer, in a separate chunk of the web build
+// (index.web.tsx loads it).
 
 // The renderer's WASM file is served with the web build (scripts/build-web.mjs);
-// left alone, the player would download it from a public CDN.
+// by default the player would download it from a public CDN.
 setWasmUrl('/dotlottie-player.wasm');
 
-// The no-connection view needs the renderer just when the network is gone: a first
-// player, made off-screen and destroyed once ready, loads it while online.
+// The no-connection view needs the renderer just when the network is gone, so a first
+// player, made off-screen and destroyed once ready, loads it while still online.
 function RendererWarmUp() {
   return (
     <DotLottieReact

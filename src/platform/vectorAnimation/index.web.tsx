@@ -8,8 +8,8 @@ import type { VectorAnimationProps } from './types';
 export type * from './types';
 
 // The player is a large share of the web build's script and no first screen shows an
-// animation: it comes in a part of its own, fetched once the first screen is up.
-// A failed fetch is tried again next time: the first try may have met no connection.
+// animation, so it is a separate chunk, loaded once the first screen is up.
+// A failed load is retried on the next call: the first try may have been offline.
 const player = new KeptPromise(() => import('./DotLottiePlayer'));
 
 function loadPlayer() {
