@@ -1,6 +1,6 @@
 import { AppConfig } from '../config';
 import { DioClient } from './dioClient';
-import type { FormFields } from './formEncoding';
+import type { FormFields } from './encodeForm';
 import { classify, type Acceptance, type Outcome } from './outcome';
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;

@@ -44,8 +44,9 @@ function phone() {
       cipher: require('./cookieCipher') as Cipher,
       randomBytes: (require('../platform/random') as typeof import('../platform/random'))
         .randomBytes,
-      PersistentCookieJar: (require('./cookieJar') as typeof import('./cookieJar'))
-        .PersistentCookieJar,
+      PersistentCookieJar: (
+        require('./persistentCookieJar') as typeof import('./persistentCookieJar')
+      ).PersistentCookieJar,
     }),
   );
   return { ...loaded, calls: aes.calls, fills: random.fills };

@@ -1,6 +1,6 @@
-import type { PersistentCookieJar } from './cookieJar';
+import type { PersistentCookieJar } from './persistentCookieJar';
 import type { HttpClient } from './httpClient';
-import { setCookieValues } from './setCookie';
+import { setCookieValues } from './setCookieValues';
 
 /**
  * Sends the jar's matching cookies with every hop and stores the cookies of

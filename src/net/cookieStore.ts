@@ -3,7 +3,7 @@ import { documentFiles } from '../platform/files';
 import { randomBytes } from '../platform/random';
 import { cookieFileKey } from '../platform/secureKey';
 import { attachCookieInterceptor } from './cookieInterceptor';
-import { PersistentCookieJar } from './cookieJar';
+import { PersistentCookieJar } from './persistentCookieJar';
 import type { HttpClient } from './httpClient';
 
 /** Gives the client a cookie jar stored in the documents directory's "cookies" folder. */

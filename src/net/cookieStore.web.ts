@@ -1,4 +1,4 @@
-import type { PersistentCookieJar } from './cookieJar';
+import type { PersistentCookieJar } from './persistentCookieJar';
 import type { HttpClient } from './httpClient';
 
 /**

@@ -1,7 +1,7 @@
 import { parseInteger } from '../lib/numbers';
 import { buildSettings } from '../platform/buildSettings';
 import { attachCookieStore } from './cookieStore';
-import type { PersistentCookieJar } from './cookieJar';
+import type { PersistentCookieJar } from './persistentCookieJar';
 import { createHttpClient, type HttpClient } from './httpClient';
 
 const DEFAULT_TIMEOUT_MS = 30_000;

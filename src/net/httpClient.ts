@@ -5,7 +5,7 @@ import {
   type ReplyHeaders,
   type TransportReply,
 } from '../platform/httpTransport';
-import { encodeForm, type FormFields } from './formEncoding';
+import { encodeForm, type FormFields } from './encodeForm';
 import { LastReplies, type ReplyBody } from './replyBody';
 
 export type { ReplyHeaders } from '../platform/httpTransport';

@@ -6,7 +6,7 @@ import { Order, orderFieldsOf } from '../models/order';
 import * as api from '../net/api';
 import { DioClient } from '../net/dioClient';
 import { isJsonObject, type JsonValue } from '../net/json';
-import { replyReader } from '../net/replyReading';
+import { replyReader } from '../net/replyReader';
 
 /** A guest's request to call the waiter, as texts. */
 export interface CallWaiterEntry {

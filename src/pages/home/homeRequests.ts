@@ -5,7 +5,7 @@ import { Order } from '../../models/order';
 import * as api from '../../net/api';
 import { decodeJson, isJsonObject, type JsonValue } from '../../net/json';
 import { reasonText, type Outcome, type ReplyBody } from '../../net/outcome';
-import { bodyText, replyReader, serverErrorText } from '../../net/replyReading';
+import { bodyText, replyReader, serverErrorText } from '../../net/replyReader';
 import { ProfileData, type ProfileFigures } from '../../services/profileData';
 import { readProfileOutcome } from '../profile/profileRequests';
 

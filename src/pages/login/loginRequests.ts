@@ -1,5 +1,5 @@
 import { reasonText, type Outcome } from '../../net/outcome';
-import { serverErrorText } from '../../net/replyReading';
+import { serverErrorText } from '../../net/replyReader';
 
 /** Why the server refused the restaurant name, or undefined when it knows the restaurant. */
 export function restaurantErrorText(outcome: Outcome): string | undefined {

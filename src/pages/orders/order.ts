@@ -10,7 +10,7 @@ import { ExactDecimal } from '../../lib/exactDecimal';
 import { parseExactAmount } from '../../lib/money';
 import { isJsonObject, type JsonValue } from '../../net/json';
 import { readReply } from '../../net/replyBody';
-import { replyReader } from '../../net/replyReading';
+import { replyReader } from '../../net/replyReader';
 
 export interface OrderFields {
   id: number;

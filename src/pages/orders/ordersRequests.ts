@@ -5,7 +5,7 @@ import { DioClient } from '../../net/dioClient';
 import { isJsonObject, type JsonObject } from '../../net/json';
 import { messageText, reasonText, type Outcome, type ReplyBody } from '../../net/outcome';
 import { readReply } from '../../net/replyBody';
-import { replyReader, serverErrorText } from '../../net/replyReading';
+import { replyReader, serverErrorText } from '../../net/replyReader';
 import { ordersFrom, type Order } from './order';
 
 /** What one fetch leaves on the screen: the new list, or the error text shown in its place. */

@@ -1,7 +1,7 @@
 import { Profile, revenueValue } from '../../models/profile';
 import type { JsonValue } from '../../net/json';
 import type { Outcome } from '../../net/outcome';
-import { serverErrorText } from '../../net/replyReading';
+import { serverErrorText } from '../../net/replyReader';
 import type { ProfileFigures } from '../../services/profileData';
 
 export const PROFILE_FETCH_ERROR = 'Ошибка при получении профиля.';

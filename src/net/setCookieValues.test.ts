@@ -1,5 +1,5 @@
-import { CookieJar } from './cookies';
-import { setCookieValues } from './setCookie';
+import { CookieJar } from './cookieJar';
+import { setCookieValues } from './setCookieValues';
 
 describe('setCookieValues', () => {
   it.each([

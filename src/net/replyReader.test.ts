@@ -1,5 +1,5 @@
 import { malformed, noReply, rejectedStatus } from '../testing/outcomes';
-import { bodyText, replyReader, ReplyError, serverErrorText } from './replyReading';
+import { bodyText, replyReader, ReplyError, serverErrorText } from './replyReader';
 
 describe('replyReader', () => {
   const reader = replyReader('OrdersReplyError');

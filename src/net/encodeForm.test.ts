@@ -1,4 +1,4 @@
-import { encodeForm } from './formEncoding';
+import { encodeForm } from './encodeForm';
 
 describe('encodeForm', () => {
   it('joins the fields in their given order', () => {
