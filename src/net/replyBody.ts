@@ -20,15 +20,13 @@ export function isJsonMediaType(contentType: string | undefined): boolean {
   );
 }
 
-export type DecodedBody = JsonValue | string | undefined;
-
 /**
  * Decodes a reply body by its media type: JSON types from strict UTF-8 (an
  * empty body gives undefined), every other type as text with malformed bytes
  * replaced. Whatever goes wrong in reading a JSON body is a ReplyDecodeError,
  * which ends the call as `noReply`.
  */
-export function decodeReplyBody(bytes: Uint8Array, contentType: string | undefined): DecodedBody {
+export function decodeReplyBody(bytes: Uint8Array, contentType: string | undefined): ReplyBody {
   if (!isJsonMediaType(contentType)) return decodeUtf8(bytes, 'replace');
   if (bytes.length === 0) return undefined;
   try {
@@ -67,7 +65,7 @@ function isSameBytes(a: Uint8Array, b: Uint8Array): boolean {
 interface LastReply {
   handedOver: string | Uint8Array;
   contentType: string | undefined;
-  decoded: DecodedBody;
+  decoded: ReplyBody;
 }
 
 // Far more than the endpoints the app calls; changing the base address at run time adds new ones.
@@ -83,7 +81,7 @@ const ENDPOINTS_REMEMBERED = 32;
 export class LastReplies {
   private readonly last = new Map<string, LastReply>();
 
-  decode(endpoint: string, reply: ArrivedBody, contentType: string | undefined): DecodedBody {
+  decode(endpoint: string, reply: ArrivedBody, contentType: string | undefined): ReplyBody {
     const before = this.last.get(endpoint);
     const handedOver = reply.handedOver ?? reply.body;
     if (before !== undefined && before.contentType === contentType) {
