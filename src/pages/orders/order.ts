@@ -117,12 +117,12 @@ export function capitalize(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-// A reply whose data the screen cannot read; handled like a lost connection.
-const reply = replyReader('OrdersReplyError');
+/** The orders screen's reader: a reply whose data it cannot read is handled like a lost connection. */
+export const ordersReply = replyReader('OrdersReplyError');
 
 function orderFrom(element: JsonValue, index: number): Order {
   if (!isJsonObject(element)) {
-    throw reply.fault(`Element ${index} of the reply's data is not an object`);
+    throw ordersReply.fault(`Element ${index} of the reply's data is not an object`);
   }
   return Order.fromJson(element);
 }
@@ -131,7 +131,7 @@ const ordersOf = (list: JsonValue[]) => list.map(orderFrom);
 
 /** The orders of a reply's data; the same reply object again gives the same record objects. */
 export function ordersFrom(data: JsonValue | undefined): readonly Order[] {
-  return readReply(reply.listOf(data), ordersOf);
+  return readReply(ordersReply.listOf(data), ordersOf);
 }
 
 const isSameList = <T>(a: readonly T[], b: readonly T[]) =>

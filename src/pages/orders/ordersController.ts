@@ -1,5 +1,5 @@
 import type { OrderDecision } from '../../net/api';
-import type { Order } from './order';
+import { isSameOrder, type Order } from './order';
 import {
   loadOrders,
   printedMessage,
@@ -27,25 +27,6 @@ export const INITIAL_ORDERS_STATE: OrdersState = {
   orders: [],
   ordersInProgress: new Map(),
 };
-
-function sameItems<T>(items: readonly T[], others: readonly T[]): boolean {
-  return items.length === others.length && items.every((item, index) => item === others[index]);
-}
-
-function isSameOrder(order: Order, other: Order): boolean {
-  return (
-    order === other ||
-    (order.id === other.id &&
-      order.status === other.status &&
-      order.tableName === other.tableName &&
-      order.createdAt === other.createdAt &&
-      order.comment === other.comment &&
-      sameItems(order.productNames, other.productNames) &&
-      sameItems(order.productPrices, other.productPrices) &&
-      sameItems(order.productImages, other.productImages) &&
-      sameItems(order.productQuantities, other.productQuantities))
-  );
-}
 
 /**
  * The new list, reusing the on-screen record for every order that did not change, or the

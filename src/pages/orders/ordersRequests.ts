@@ -5,8 +5,8 @@ import { DioClient } from '../../net/dioClient';
 import { isJsonObject, type JsonObject } from '../../net/json';
 import { messageText, reasonText, type Outcome, type ReplyBody } from '../../net/outcome';
 import { readReply } from '../../net/replyBody';
-import { replyReader, serverErrorText } from '../../net/replyReader';
-import { ordersFrom, type Order } from './order';
+import { serverErrorText } from '../../net/replyReader';
+import { ordersFrom, ordersReply, type Order } from './order';
 
 /** What one fetch leaves on the screen: the new list, or the error text shown in its place. */
 export type OrdersFetch =
@@ -22,9 +22,6 @@ const STATUS_UPDATE_FAILED = 'Произошла ошибка при обнов�
 const PRINT_REFUSED = 'Не удалось отправить запрос на печать: ';
 const PRINT_FAILED = 'Произошла ошибка при отправке запроса на печать.';
 const NO_REASON = 'причина не указана';
-
-// A reply whose data the screen cannot read; handled like a lost connection.
-const reply = replyReader('OrdersReplyError');
 
 /** The reply as jsonText writes it. Each refresh writes the whole reply twice. */
 function bodyText(body: ReplyBody): string {
@@ -103,7 +100,7 @@ export async function loadOrders(): Promise<OrdersFetch> {
       case 'noReply':
       case 'rejectedStatus':
       case 'malformed':
-        throw reply.failureOf(outcome);
+        throw ordersReply.failureOf(outcome);
     }
   } catch (error) {
     logFailure('fetchOrders', error);
@@ -143,7 +140,7 @@ async function sendOrderRequest(
       case 'noReply':
       case 'rejectedStatus':
       case 'malformed':
-        throw reply.failureOf(outcome);
+        throw ordersReply.failureOf(outcome);
     }
   } catch (error) {
     logFailure(texts.operation, error);
