@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import { gunzip } from 'node:zlib';
 
 import { errorText } from '../../lib/errorText';
-import { TransportError, timeoutError, type HttpTransport } from './types';
+import { TransportError, idleExchange, timeoutError, type HttpTransport } from './types';
 
 export type { HttpTransport, ReplyHeaders, TransportReply, TransportRequest } from './types';
 export { TransportError } from './types';
@@ -77,30 +77,13 @@ export const httpTransport: HttpTransport = {
   followsRedirects: false,
   send: (request) =>
     new Promise((resolve, reject) => {
-      let settled = false;
-      let idle: ReturnType<typeof setTimeout> | undefined;
-      const settle = (outcome: () => void) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(idle);
-        outcome();
-      };
-      // The time-out counts time without a byte, from before the connection: a server that
-      // never answers, or stops half-way, ends the request, while a slow reply that keeps
-      // arriving is waited for. The global setTimeout, not the socket's, so fake clocks drive it.
       let outgoing: ReturnType<typeof httpRequest> | undefined;
-      const stillAlive = () => {
-        if (settled) return;
-        clearTimeout(idle);
-        idle = setTimeout(
-          () =>
-            settle(() => {
-              outgoing?.destroy();
-              reject(timeoutError(request.timeoutMs));
-            }),
-          request.timeoutMs,
-        );
-      };
+      // From before the connection: a server that never answers, or stops half-way, ends the
+      // request, while a slow reply that keeps arriving is waited for.
+      const { settle, stillAlive } = idleExchange(request.timeoutMs, () => {
+        outgoing?.destroy();
+        reject(timeoutError(request.timeoutMs));
+      });
       try {
         const url = new URL(request.url);
         const body = bodyBytes(request.body);
@@ -120,23 +103,23 @@ export const httpTransport: HttpTransport = {
           incoming.on('close', () => {
             if (!incoming.complete) settle(() => reject(failure(connectionReset())));
           });
-          incoming.on('end', () => {
-            // Every byte is in: the time-out has nothing left to wait for.
-            settled = true;
-            clearTimeout(idle);
-            unpacked(Buffer.concat(chunks), incoming.headers['content-encoding']).then(
-              (bytes) =>
-                resolve({
-                  status: incoming.statusCode ?? 0,
-                  statusText: incoming.statusMessage ?? '',
-                  headers: { ...incoming.headers },
-                  // A copy of its own, never a view into Node's shared pool.
-                  body: new Uint8Array(bytes),
-                  url: request.url,
-                }),
-              (error: unknown) => reject(failure(error)),
-            );
-          });
+          // Every byte is in: the time-out has nothing left to wait for.
+          incoming.on('end', () =>
+            settle(() => {
+              unpacked(Buffer.concat(chunks), incoming.headers['content-encoding']).then(
+                (bytes) =>
+                  resolve({
+                    status: incoming.statusCode ?? 0,
+                    statusText: incoming.statusMessage ?? '',
+                    headers: { ...incoming.headers },
+                    // A copy of its own, never a view into Node's shared pool.
+                    body: new Uint8Array(bytes),
+                    url: request.url,
+                  }),
+                (error: unknown) => reject(failure(error)),
+              );
+            }),
+          );
         });
         outgoing.on('error', (error) => settle(() => reject(failure(error))));
         outgoing.end(body);

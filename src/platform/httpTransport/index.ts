@@ -1,5 +1,6 @@
 import {
   abortedError,
+  idleExchange,
   networkError,
   timeoutError,
   type HttpTransport,
@@ -44,28 +45,11 @@ export const httpTransport: HttpTransport = {
   send: (request) =>
     new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
-      let idle: ReturnType<typeof setTimeout> | undefined;
-      let settled = false;
-      const settle = (outcome: () => void) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(idle);
-        outcome();
-      };
-      // The time-out counts time without a byte: each progress event starts it again.
-      const stillAlive = () => {
-        if (settled) return;
-        clearTimeout(idle);
-        idle = setTimeout(
-          () =>
-            settle(() => {
-              reject(timeoutError(request.timeoutMs));
-              // Frees the connection: native stops reading, the browser closes it.
-              xhr.abort();
-            }),
-          request.timeoutMs,
-        );
-      };
+      // Frees the connection on a time-out: native stops reading, the browser closes it.
+      const { settle, stillAlive } = idleExchange(request.timeoutMs, () => {
+        reject(timeoutError(request.timeoutMs));
+        xhr.abort();
+      });
       xhr.open(request.method, request.url, true);
       // No XMLHttpRequest timeout: the browser's and Android's (OkHttp's call time-out) run
       // over the whole exchange and would cut a slow reply that is still arriving.

@@ -58,3 +58,25 @@ export const networkError = () => new TransportError('Network Error', 'ERR_NETWO
 export const abortedError = () => new TransportError('Request aborted', 'ECONNABORTED');
 export const timeoutError = (timeoutMs: number) =>
   new TransportError(`timeout of ${timeoutMs}ms exceeded`, 'ECONNABORTED');
+
+/**
+ * One exchange's end and its time-out, which counts time without a byte: `stillAlive` at each
+ * sign of data starts the clock again, and `settle` ends the exchange once, stopping the clock.
+ * The global setTimeout, so that fake clocks drive it.
+ */
+export function idleExchange(timeoutMs: number, onTimeout: () => void) {
+  let settled = false;
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  const settle = (outcome: () => void) => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(idle);
+    outcome();
+  };
+  const stillAlive = () => {
+    if (settled) return;
+    clearTimeout(idle);
+    idle = setTimeout(() => settle(onTimeout), timeoutMs);
+  };
+  return { settle, stillAlive };
+}
