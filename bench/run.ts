@@ -160,7 +160,7 @@ function printRefresh(figures: RefreshFigures[]): void {
 /** One row per size and kind of reply, then the targets. */
 function printHermesPath(figures: HermesPathFigures[]): void {
   section(
-    `Phone reply path on Hermes: one get_orders reply from the transport's callback to the records of the screen and the poller, \`hermes -O\` of hermes-engine-cli, standing in for the phone's engine (base64 by base64-js as React Native's XMLHttpRequest does it, UTF-8 by Expo's JavaScript TextDecoder; median of ${HERMES_ROUNDS} rounds that alternate the kinds, min–max)`,
+    `Phone reply path on Hermes: one get_orders reply from the transport's callback to the records of the screen and the poller, \`hermes -O\` of hermes-engine-cli, standing in for the phone's engine (the bytes as Expo's fetch hands them over, in 8 KB chunks; strict UTF-8 by the engine's decodeURIComponent, as on a phone, where Hermes has no TextDecoder of its own; median of ${HERMES_ROUNDS} rounds that alternate the kinds, min–max)`,
   );
   const kinds = [
     ['unchanged', 'unchanged', 2],
@@ -180,13 +180,18 @@ function printHermesPath(figures: HermesPathFigures[]): void {
       const [figureText, rest] = figureOf(figure.samples[kind]).split('  ');
       row(`${figure.orders} orders, ${label}`, figureText!, rest);
     }
-    const step = (name: keyof HermesStepFigures) =>
-      ms(median(figure.steps.map((steps) => steps[name])), 2);
-    row(
-      `${figure.orders} orders, its steps`,
-      '',
-      `every order new (${kb(figure.bytes)}): base64 ${step('base64')}, UTF-8 ${step('utf8')}, JSON ${step('json')}, both readers' records ${step('records')}`,
-    );
+    for (const [kind, label] of [
+      ['oneChanged', 'one changed'],
+      ['allNew', 'every order new'],
+    ] as const) {
+      const step = (name: keyof HermesStepFigures) =>
+        ms(median(figure.steps[kind].map((steps) => steps[name])), 2);
+      row(
+        `${figure.orders} orders, its steps`,
+        '',
+        `${label} (${kb(figure.bytes)}): joining the chunks ${step('join')}, UTF-8 ${step('utf8')}, JSON ${step('json')}, sharing with the last reply ${step('share')}, both readers' records ${step('records')}`,
+      );
+    }
   }
   for (const [kind, label, target] of kinds) {
     const figure = median(at(1000).samples[kind]);

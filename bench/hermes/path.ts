@@ -1,13 +1,11 @@
 // The reply path as the app runs it on a phone, for one get_orders reply: what the
-// transport hands over (src/platform/httpTransport/index.ts over React Native's
-// XMLHttpRequest), the HTTP client's decoding of it, and the records of both readers.
-import { toByteArray } from 'base64-js';
-
+// transport hands over (src/platform/httpTransport/index.ts over Expo's native fetch), the
+// HTTP client's decoding of it, and the records of both readers.
 import { Order as SharedOrder, orderFieldsOf } from '../../src/models/order';
 import type { JsonObject, JsonValue } from '../../src/net/json';
 import { decodeUtf8 } from '../../src/lib/utf8';
 import { decodeJson } from '../../src/net/json';
-import { LastReplies, type ArrivedBody } from '../../src/net/replyBody';
+import { LastReplies, sharedWith, type ArrivedBody } from '../../src/net/replyBody';
 import { ordersFrom } from '../../src/pages/orders/order';
 
 export interface PathFigures {
@@ -15,15 +13,18 @@ export interface PathFigures {
   bytes: number;
   /** Milliseconds per reply, one batch's mean per round. */
   samples: Record<'unchanged' | 'oneChanged' | 'allNew', number[]>;
-  /** The steps of an all-new reply one by one, each round's. */
-  steps: StepFigures[];
+  /** The steps of a reply one by one, each round's, for one changed and every order new. */
+  steps: { oneChanged: StepFigures[]; allNew: StepFigures[] };
 }
 
 /** Milliseconds of each step of the path, for one reply. */
 export interface StepFigures {
-  base64: number;
+  /** The chunks native code handed over, joined into one array. */
+  join: number;
   utf8: number;
   json: number;
+  /** The lists and objects of the last reply kept where unchanged. */
+  share: number;
   records: number;
 }
 
@@ -32,25 +33,25 @@ const ENDPOINT = 'GET https://platform.example/cafe/api.php?action=get_orders';
 const lastReplies = new LastReplies();
 
 /**
- * What the transport resolves with on a phone: React Native's XMLHttpRequest holds the
- * base64 text native code handed over, and its `response` decodes it with base64-js.
+ * What the transport resolves with on a phone: Expo's fetch hands the body over as chunks of
+ * bytes, which it joins into one array.
  */
-function arrived(base64: string): ArrivedBody {
-  let body: Uint8Array | undefined;
-  return {
-    get body() {
-      body ??= new Uint8Array(toByteArray(base64).buffer);
-      return body;
-    },
-    handedOver: base64,
-  };
+function arrived(chunks: readonly Uint8Array[]): ArrivedBody {
+  if (chunks.length === 1) return { body: chunks[0]! };
+  const body = new Uint8Array(chunks.reduce((length, chunk) => length + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return { body };
 }
 
-/** From the base64 that native code hands the XMLHttpRequest to both readers' records. */
+/** From the chunks that native code hands over to both readers' records. */
 let poller: { data: unknown; records: SharedOrder[] } | undefined;
 
-export function readOrders(base64: string): unknown {
-  const body = lastReplies.decode(ENDPOINT, arrived(base64), CONTENT_TYPE) as JsonObject;
+export function readOrders(chunks: readonly Uint8Array[]): unknown {
+  const body = lastReplies.decode(ENDPOINT, arrived(chunks), CONTENT_TYPE) as JsonObject;
   const screen = ordersFrom(body.data);
   // As NotificationService does: records of its own, made anew only for a new reply value.
   const data = body.data as JsonValue[];
@@ -60,22 +61,37 @@ export function readOrders(base64: string): unknown {
   return [screen, poller.records];
 }
 
-/** Each step of an all-new reply timed apart, over `reps` runs of it. */
-export function stepsOf(base64: string, reps: number): StepFigures {
-  const timed = <T>(step: () => T): [T, number] => {
-    let result = step();
+/**
+ * Each step of a reply timed apart, over `reps` runs of it: `reply` read after `before`, as
+ * the app reads a changed reply after the last one.
+ */
+export function stepsOf(
+  reply: readonly Uint8Array[],
+  before: readonly Uint8Array[],
+  reps: number,
+): StepFigures {
+  const timed = <T>(step: (index: number) => T): [T, number] => {
+    // The warm-up takes the spare run, so each timed run has values of its own.
+    let result = step(reps);
     const began = Date.now();
-    for (let index = 0; index < reps; index++) result = step();
+    for (let index = 0; index < reps; index++) result = step(index);
     return [result, (Date.now() - began) / reps];
   };
-  const [bytes, base64Ms] = timed(() => new Uint8Array(toByteArray(base64).buffer));
+  const [bytes, joinMs] = timed(() => arrived(reply).body);
   const [text, utf8Ms] = timed(() => decodeUtf8(bytes, 'strict'));
-  const [body, jsonMs] = timed(() => decodeJson(text) as JsonObject);
+  const [, jsonMs] = timed(() => decodeJson(text) as JsonObject);
+  const last = decodeJson(decodeUtf8(arrived(before).body, 'strict'));
+  // Fresh values for each run, as each new reply's are, so that nothing is shared or read before.
+  const fresh = () => Array.from({ length: reps + 1 }, () => decodeJson(text));
+  const toShare = fresh();
+  const [, shareMs] = timed((index) => (toShare[index] = sharedWith(toShare[index]!, last)));
+  readAsTheAppDoes(last as JsonObject);
+  const [, recordsMs] = timed((index) => readAsTheAppDoes(toShare[index] as JsonObject));
+  return { join: joinMs, utf8: utf8Ms, json: jsonMs, share: shareMs, records: recordsMs };
+}
+
+/** Both readers' records of one decoded reply. */
+function readAsTheAppDoes(body: JsonObject) {
   const data = body.data as JsonValue[];
-  // New lists each time, as a new reply's are, so that no reading is given again.
-  const [, recordsMs] = timed(() => {
-    const list = data.slice();
-    return [ordersFrom(list), orderFieldsOf(list).map((fields) => new SharedOrder(fields))];
-  });
-  return { base64: base64Ms, utf8: utf8Ms, json: jsonMs, records: recordsMs };
+  return [ordersFrom(data), orderFieldsOf(data).map((fields) => new SharedOrder(fields))];
 }

@@ -3,11 +3,9 @@
 // the poller hold, timed per get_orders reply. It prints its figures as one line of JSON.
 import './expoGlobals';
 
-import { fromByteArray } from 'base64-js';
-
 import { encodeUtf8 } from '../../src/lib/utf8';
 import { allNewOrdersReply, ordersReply, withFirstOrderChanged } from '../lib/fixtures';
-import { readOrders, stepsOf, type PathFigures, type StepFigures } from './path';
+import { readOrders, stepsOf, type PathFigures } from './path';
 
 declare const print: (text: string) => void;
 declare const BENCH_COUNTS: number[];
@@ -20,28 +18,36 @@ const DISTINCT = 8;
 // A batch is timed as a whole, because the interpreter's clock only counts whole milliseconds.
 const BATCH_MS = 40;
 
-/** What native code hands React Native's XMLHttpRequest: the body as base64. */
-const base64Of = (reply: unknown) => fromByteArray(encodeUtf8(JSON.stringify(reply)));
+// What Android's OkHttp reads from the socket at a time, and so what Expo's fetch hands over.
+const CHUNK_BYTES = 8192;
 
-/** The same text in a string of its own, as each native hand-over is. */
-const copyOf = (text: string) => (' ' + text).slice(1);
+type Chunks = readonly Uint8Array[];
 
-function repliesOf(count: number): Record<Case, string[]> {
+/** What native code hands Expo's fetch: the body's bytes in chunks, each in a buffer of its own. */
+function chunksOf(reply: unknown): Chunks {
+  const bytes = encodeUtf8(JSON.stringify(reply));
+  const chunks: Uint8Array[] = [];
+  for (let at = 0; at < bytes.length; at += CHUNK_BYTES) {
+    chunks.push(bytes.slice(at, at + CHUNK_BYTES));
+  }
+  return chunks;
+}
+
+function repliesOf(count: number): Record<Case, Chunks[]> {
   const base = ordersReply(count);
-  const same = base64Of(base);
   return {
-    unchanged: [same, copyOf(same)],
+    unchanged: [chunksOf(base), chunksOf(base)],
     oneChanged: Array.from({ length: DISTINCT }, (_, revision) =>
-      base64Of(withFirstOrderChanged(base, revision + 1)),
+      chunksOf(withFirstOrderChanged(base, revision + 1)),
     ),
     allNew: Array.from({ length: DISTINCT }, (_, revision) =>
-      base64Of(allNewOrdersReply(count, revision + 1)),
+      chunksOf(allNewOrdersReply(count, revision + 1)),
     ),
   };
 }
 
 /** Milliseconds per reply over `reps` replies, each one after the one before it. */
-function timeBatch(replies: string[], from: number, reps: number): number {
+function timeBatch(replies: Chunks[], from: number, reps: number): number {
   const began = Date.now();
   for (let index = 0; index < reps; index++) {
     readOrders(replies[(from + index) % replies.length]!);
@@ -75,11 +81,16 @@ function measure(counts: number[], rounds: number): PathFigures[] {
         at[kind] += reps[kind];
       }
     }
-    const steps: StepFigures[] = [];
+    const steps: PathFigures['steps'] = { oneChanged: [], allNew: [] };
     for (let round = 0; round < rounds; round++) {
-      steps.push(stepsOf(replies.allNew[round % DISTINCT]!, Math.max(1, Math.ceil(reps.allNew))));
+      for (const kind of ['oneChanged', 'allNew'] as const) {
+        const list = replies[kind];
+        const reply = list[(round + 1) % DISTINCT]!;
+        steps[kind].push(stepsOf(reply, list[round % DISTINCT]!, reps[kind]));
+      }
     }
-    figures.push({ orders: count, bytes: (replies.unchanged[0]!.length * 3) / 4, samples, steps });
+    const bytes = replies.unchanged[0]!.reduce((sum, chunk) => sum + chunk.length, 0);
+    figures.push({ orders: count, bytes, samples, steps });
   }
   return figures;
 }

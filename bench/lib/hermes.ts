@@ -53,8 +53,11 @@ export function runHermes(script: string): Promise<string> {
     });
     let output = '';
     let errors = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    // Decoded as a stream, so that a character split between two reads stays whole.
+    child.stdout.setEncoding('utf8');
+    child.stderr.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => (output += chunk));
+    child.stderr.on('data', (chunk: string) => (errors += chunk));
     child.on('error', reject);
     child.on('exit', (code) => {
       rmSync(folder, { recursive: true, force: true });

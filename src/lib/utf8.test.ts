@@ -1,4 +1,4 @@
-import { decodeUtf8, decodeUtf8ByHand, encodeUtf8, Utf8Error } from './utf8';
+import { decodeUtf8, decodeUtf8ByEngine, decodeUtf8ByHand, encodeUtf8, Utf8Error } from './utf8';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -38,15 +38,22 @@ describe('decodeUtf8', () => {
       expect(decode(bytes(...input), 'replace')).toBe(repaired);
       expect(() => decode(bytes(...input), 'strict')).toThrow(Utf8Error);
     }
+    expect(() => decodeUtf8ByEngine(bytes(...input))).toThrow(URIError);
   });
 
   it('decodes a large body', () => {
     const text = 'ж'.repeat(100_000);
     expect(decodeUtf8(encodeUtf8(text), 'strict')).toBe(text);
+    expect(decodeUtf8ByEngine(encodeUtf8(text))).toBe(text);
+  });
+
+  it('decodes every byte below 0x80 as itself through the URI decoder, percent signs included', () => {
+    const ascii = String.fromCharCode(...Array.from({ length: 128 }, (_, code) => code));
+    expect(decodeUtf8ByEngine(encodeUtf8(`${ascii}%41%%2`))).toBe(`${ascii}%41%%2`);
   });
 });
 
-describe('the hand-written decoder against the platform decoder', () => {
+describe('the hand-written and URI decoders against the platform decoder', () => {
   // Node's TextDecoder implements the same replacement rule; random bytes
   // biased towards the first bytes of multi-byte sequences and continuation bytes hit every branch.
   it('agrees on random byte strings, in both modes', () => {
@@ -68,8 +75,13 @@ describe('the hand-written decoder against the platform decoder', () => {
       } catch {
         strict = undefined;
       }
-      if (strict === undefined) expect(() => decodeUtf8ByHand(input, 'strict')).toThrow(Utf8Error);
-      else expect(decodeUtf8ByHand(input, 'strict')).toBe(strict);
+      if (strict === undefined) {
+        expect(() => decodeUtf8ByHand(input, 'strict')).toThrow(Utf8Error);
+        expect(() => decodeUtf8ByEngine(input)).toThrow(URIError);
+      } else {
+        expect(decodeUtf8ByHand(input, 'strict')).toBe(strict);
+        expect(decodeUtf8ByEngine(input)).toBe(strict);
+      }
     }
   });
 });

@@ -1,7 +1,7 @@
 /**
- * UTF-8 in both directions, by hand where the JavaScript engine has no TextDecoder
- * (Hermes). Decoding has two modes: strict for JSON bodies, which must be valid, and
- * replacing for text bodies, which are repaired.
+ * UTF-8 in both directions. Decoding has two modes: strict for JSON bodies, which must be
+ * valid, and replacing for text bodies, which are repaired; it takes the fastest decoder the
+ * engine has, and decodes by hand only to name the byte where a strict decode fails.
  */
 
 export class Utf8Error extends Error {
@@ -47,9 +47,15 @@ export function encodeUtf8(text: string): Uint8Array {
   return Uint8Array.from(bytes);
 }
 
-// The engine's own decoder where there is one (browsers, Node): several times faster on a
-// large reply. It follows the same rules; the hand-written one below is for Hermes, and for
-// naming the position where a strict decode fails.
+declare const HermesInternal: object | undefined;
+
+// Where a TextDecoder exists it is the fastest (browsers, Node). Hermes has none of its own:
+// the one Expo installs there is JavaScript, and the engine's decodeURIComponent, which
+// refuses malformed UTF-8 as a strict decode must, reads a large reply in a third of its time.
+const isOnHermes = typeof HermesInternal === 'object' && HermesInternal !== null;
+const hasOwnTextDecoder =
+  typeof TextDecoder === 'function' &&
+  (!isOnHermes || Function.prototype.toString.call(TextDecoder).includes('[native code]'));
 const platformDecoders =
   typeof TextDecoder === 'function'
     ? {
@@ -58,18 +64,36 @@ const platformDecoders =
       }
     : undefined;
 
+// Bytes per String.fromCharCode call: far below any engine's limit on arguments.
+const CHARS_PER_CALL = 8192;
+
+/**
+ * Strict UTF-8 by the engine's URI decoder: each byte becomes a character, `escape` writes
+ * those above 0x7F (and the ASCII punctuation) as %XX, and decodeURIComponent reads the
+ * %XX runs as UTF-8, throwing URIError on any malformed sequence, overlong forms and
+ * encoded surrogates included.
+ */
+export function decodeUtf8ByEngine(bytes: Uint8Array): string {
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += CHARS_PER_CALL) {
+    const part = bytes.subarray(at, at + CHARS_PER_CALL) as unknown as number[];
+    binary += String.fromCharCode.apply(null, part);
+  }
+  // escape, old as it is, is the one built-in that writes each byte of a string as %XX.
+  return decodeURIComponent(escape(binary));
+}
+
 /**
  * Decodes UTF-8. In strict mode any malformed sequence throws; otherwise each
  * maximal malformed subpart becomes one U+FFFD (the WHATWG rule). A byte-order
  * mark is kept as U+FEFF, never stripped.
  */
 export function decodeUtf8(bytes: Uint8Array, mode: 'strict' | 'replace'): string {
-  if (platformDecoders !== undefined) {
-    try {
-      return platformDecoders[mode].decode(bytes);
-    } catch {
-      // Malformed in strict mode: decoded again below, for the error that names the byte.
-    }
+  try {
+    if (mode === 'strict' && !hasOwnTextDecoder) return decodeUtf8ByEngine(bytes);
+    if (platformDecoders !== undefined) return platformDecoders[mode].decode(bytes);
+  } catch {
+    // Malformed in strict mode: decoded again below, for the error that names the byte.
   }
   return decodeUtf8ByHand(bytes, mode);
 }

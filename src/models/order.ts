@@ -139,7 +139,9 @@ export class Order {
   }
 }
 
-const fieldsOfList = (list: JsonValue[]) => list.map((element) => Order.fieldsFromJson(element));
+const fieldsOf = (element: JsonValue) => Order.fieldsFromJson(element);
+// An element the last reply had too comes back as the same value, and keeps its reading.
+const fieldsOfList = (list: JsonValue[]) => list.map((element) => readReply(element, fieldsOf));
 
 /** What fromJson reads of each element of a reply's data; an unchanged reply is read only once. */
 export function orderFieldsOf(data: JsonValue[]): readonly Readonly<OrderFields>[] {

@@ -136,7 +136,7 @@ const LITERALS = [
 const isDigit = (code: number) => code >= ZERO && code <= NINE;
 
 /** Defines the member as JSON.parse does: "__proto__" stays a member, a repeated name keeps its place. */
-function setMember(object: JsonObject, name: string, value: JsonValue): void {
+export function setMember(object: JsonObject, name: string, value: JsonValue): void {
   if (name === '__proto__') {
     Object.defineProperty(object, name, {
       value,

@@ -16,14 +16,13 @@ function bytesAt(text: string, offset = 0): Uint8Array {
 }
 
 /** A reply whose body counts how often it is read. */
-function arrived(bytes: Uint8Array, handedOver?: string) {
+function arrived(bytes: Uint8Array) {
   const reads = { count: 0 };
   const reply: ArrivedBody = {
     get body() {
       reads.count++;
       return bytes;
     },
-    ...(handedOver === undefined ? {} : { handedOver }),
   };
   return { reply, reads };
 }
@@ -70,20 +69,55 @@ describe('LastReplies', () => {
     expect(replies.decode(ORDERS, arrived(bytesAt(text)).reply, JSON_TYPE)).not.toBe(first);
   });
 
-  it('tells a repeated reply by the text the platform handed over, never reading its bytes', () => {
+  it.each([
+    ['one element changed', [1, 2, 3, 4], [1, 2, 9, 4], [0, 1, 3]],
+    ['an element added at the start', [1, 2, 3], [9, 1, 2, 3], [1, 2, 3]],
+    ['an element removed at the start', [1, 2, 3], [2, 3], [0, 1]],
+    ['an element added at the end', [1, 2, 3], [1, 2, 3, 9], [0, 1, 2]],
+    ['the elements in another order', [1, 2, 3], [3, 2, 1], [1]],
+  ])(
+    'keeps the last value of each element that is unchanged: %s',
+    (_case, before, after, keptAt) => {
+      const replies = new LastReplies();
+      const decode = (ids: number[], space = '') =>
+        replies.decode(
+          ORDERS,
+          arrived(
+            bytesAt(
+              reply(
+                ids.map((id) => order(id)),
+                space,
+              ),
+            ),
+          ).reply,
+          JSON_TYPE,
+        ) as { data: object[] };
+      const first = decode(before);
+      const next = decode(after);
+      expect(exactly(next)).toBe(carefully(bytesAt(reply(after.map((id) => order(id))))));
+      const kept = next.data.flatMap((element, index) =>
+        first.data.includes(element) ? [index] : [],
+      );
+      expect(kept).toEqual(keptAt);
+      // The whole value, when only the spacing changed.
+      expect(decode(after, ' ')).toBe(next);
+    },
+  );
+
+  it('keeps no part whose members differ in order, kind or exact number', () => {
     const replies = new LastReplies();
-    const text = reply([order(1)]);
-    const first = arrived(bytesAt(text), 'eyJzdGF0dXMiOiJzdWNjZXNzIn0=');
-    const value = replies.decode(ORDERS, first.reply, JSON_TYPE);
-    expect(first.reads.count).toBe(1);
-    const again = arrived(bytesAt(text), 'eyJzdGF0dXMiOiJzdWNjZXNzIn0=');
-    expect(replies.decode(ORDERS, again.reply, JSON_TYPE)).toBe(value);
-    expect(again.reads.count).toBe(0);
-    const changed = arrived(bytesAt(reply([order(1, 'x')])), 'eyJzdGF0dXMiOiJvayJ9');
-    expect(replies.decode(ORDERS, changed.reply, JSON_TYPE)).toEqual(
-      JSON.parse(reply([order(1, 'x')])),
-    );
-    expect(changed.reads.count).toBe(1);
+    const decode = (text: string) =>
+      replies.decode(ORDERS, arrived(bytesAt(text)).reply, JSON_TYPE) as { data: unknown[] };
+    const first = decode('{"data":[{"a":1,"b":2},{"n":17},{"n":0},[1],{"d":{"e":[]}}]}');
+    for (const text of [
+      '{"data":[{"b":2,"a":1},{"n":17.0},{"n":-0},{"0":1},{"d":{"e":{}}}]}',
+      '{"data":[{"a":1,"b":2,"c":3},{"n":"17"},{"n":false},[1,1],{"d":{"e":[null]}}]}',
+    ]) {
+      const next = decode(text);
+      expect(exactly(next)).toBe(carefully(bytesAt(text)));
+      for (const element of next.data) expect(first.data).not.toContain(element);
+      decode('{"data":[{"a":1,"b":2},{"n":17},{"n":0},[1],{"d":{"e":[]}}]}');
+    }
   });
 
   it.each([
@@ -144,6 +178,8 @@ describe('LastReplies', () => {
     ];
     const replies = new LastReplies();
     let orders = [1, 2, 3, 4].map((id) => order(id));
+    // Values given out before, and how they read then: sharing must never change one.
+    const given: [unknown, string][] = [];
     for (let run = 0; run < 2000; run++) {
       const at = Math.floor(random() * (orders.length + 1));
       const roll = random();
@@ -157,10 +193,13 @@ describe('LastReplies', () => {
       const text = random() < 0.1 ? `[${orders.join(',')}]` : reply(orders, pick(['', ' ', '\n']));
       const bytes = bytesAt(text, pick([0, 0, 1, 2, 3]));
       if (random() < 0.05) bytes[Math.floor(random() * bytes.length)] = 0xff;
-      expect(outcome(() => replies.decode(ORDERS, arrived(bytes).reply, JSON_TYPE))).toBe(
+      let value: unknown;
+      expect(outcome(() => (value = replies.decode(ORDERS, arrived(bytes).reply, JSON_TYPE)))).toBe(
         carefully(bytes),
       );
+      if (value !== undefined) given.push([value, exactly(value)]);
     }
+    for (const [value, text] of given) expect(exactly(value)).toBe(text);
   });
 
   const nested = (depth: number, inner = '1') => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;

@@ -1,6 +1,6 @@
 import { errorText } from '../lib/errorText';
 import { decodeUtf8 } from '../lib/utf8';
-import { decodeJson, type JsonValue } from './json';
+import { decodeJson, JsonDecimal, JsonUnsafeInteger, setMember, type JsonValue } from './json';
 
 /** A decoded reply body: JSON for JSON media types, text otherwise, undefined for an empty JSON body. */
 export type ReplyBody = JsonValue | string | undefined;
@@ -36,12 +36,9 @@ export function decodeReplyBody(bytes: Uint8Array, contentType: string | undefin
   }
 }
 
-/** A reply body as the transport hands it over. */
+/** A reply body as the transport hands it over: read only when it differs from the last reply. */
 export interface ArrivedBody {
-  /** Decoded only when it differs from the endpoint's last reply. */
   readonly body: Uint8Array;
-  /** The body as the platform handed it over, where that is not bytes (React Native: base64). */
-  readonly handedOver?: string;
 }
 
 /** Whether two byte arrays hold the same bytes. */
@@ -62,8 +59,64 @@ function isSameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
+const isExactNumber = (value: object): value is JsonDecimal | JsonUnsafeInteger =>
+  value instanceof JsonDecimal || value instanceof JsonUnsafeInteger;
+
+/**
+ * `next` with every list and object in it that equals the one in the same place of `before`
+ * replaced by that one; `before` itself when the two are equal. A list element is set
+ * against the element at the same index, then against the one at the same distance from
+ * the end, so a list that grew or shrank at its start still shares its other elements.
+ * `next` comes fresh from the decoder, not yet shared, so it is changed in place.
+ */
+export function sharedWith(next: JsonValue, before: JsonValue | undefined): JsonValue {
+  if (typeof next !== 'object' || next === null) return Object.is(next, before) ? before! : next;
+  if (typeof before !== 'object' || before === null) return next;
+  if (isExactNumber(next)) {
+    return before.constructor === next.constructor &&
+      (before as typeof next).literal === next.literal
+      ? before
+      : next;
+  }
+  if (Array.isArray(next)) {
+    if (!Array.isArray(before)) return next;
+    const shift = before.length - next.length;
+    let isSame = shift === 0;
+    for (let index = 0; index < next.length; index++) {
+      let kept = sharedWith(next[index]!, before[index]);
+      if (kept !== before[index] && shift !== 0 && index + shift >= 0) {
+        kept = sharedWith(kept, before[index + shift]);
+      }
+      if (!Object.is(kept, before[index])) isSame = false;
+      next[index] = kept;
+    }
+    return isSame ? before : next;
+  }
+  if (Array.isArray(before) || isExactNumber(before)) return next;
+  const namesBefore = Object.keys(before);
+  let isSame = true;
+  let index = 0;
+  for (const name in next) {
+    if (namesBefore[index++] !== name) isSame = false;
+    const value = next[name]!;
+    const valueBefore = hasOwn.call(before, name) ? before[name] : undefined;
+    // Texts and numbers are compared here: most members are, and a call costs on Hermes.
+    if (typeof value !== 'object' || value === null) {
+      if (!Object.is(value, valueBefore)) isSame = false;
+      continue;
+    }
+    const kept = sharedWith(value, valueBefore);
+    if (kept !== valueBefore) isSame = false;
+    if (kept !== value) setMember(next, name, kept);
+  }
+  if (index !== namesBefore.length) isSame = false;
+  return isSame ? before : next;
+}
+
 interface LastReply {
-  handedOver: string | Uint8Array;
+  body: Uint8Array;
   contentType: string | undefined;
   decoded: ReplyBody;
 }
@@ -75,7 +128,8 @@ const ENDPOINTS_REMEMBERED = 32;
  * The last reply of each endpoint: the body, media type and decoded value of the most
  * recent reply from that address. Pollers ask for the same lists every few seconds and
  * mostly get the same body back; then `decode` returns the same decoded value without
- * reading the body again, so code that reads it can reuse what it built (see readReply).
+ * reading the body again. A changed body keeps the last value's lists and objects where
+ * they are unchanged. So code that reads them can reuse what it built (see readReply).
  * The values are shared: never modify one.
  */
 export class LastReplies {
@@ -83,19 +137,17 @@ export class LastReplies {
 
   decode(endpoint: string, reply: ArrivedBody, contentType: string | undefined): ReplyBody {
     const before = this.last.get(endpoint);
-    const handedOver = reply.handedOver ?? reply.body;
-    if (before !== undefined && before.contentType === contentType) {
-      const isSame =
-        typeof handedOver === 'string' || typeof before.handedOver === 'string'
-          ? handedOver === before.handedOver
-          : isSameBytes(handedOver, before.handedOver);
-      if (isSame) return before.decoded;
-    }
+    const body = reply.body;
+    const isSameType = before !== undefined && before.contentType === contentType;
+    if (isSameType && isSameBytes(body, before.body)) return before.decoded;
     this.last.delete(endpoint);
     // A body that fails to decode is not stored, so the same body fails again next time.
-    const decoded = decodeReplyBody(reply.body, contentType);
+    let decoded = decodeReplyBody(body, contentType);
+    if (isSameType && decoded !== undefined && before.decoded !== undefined) {
+      decoded = sharedWith(decoded, before.decoded);
+    }
     if (this.last.size >= ENDPOINTS_REMEMBERED) this.last.delete(this.last.keys().next().value!);
-    this.last.set(endpoint, { handedOver, contentType, decoded });
+    this.last.set(endpoint, { body, contentType, decoded });
     return decoded;
   }
 }

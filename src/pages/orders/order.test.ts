@@ -1,7 +1,11 @@
 import { RecordFormatError } from '../../net/jsonRecord';
 import { NumberFormatError } from '../../lib/numbers';
 import { decodeJson } from '../../net/json';
-import { capitalize, Order } from './order';
+import { encodeUtf8 } from '../../lib/utf8';
+import { orderFieldsOf } from '../../models/order';
+import type { JsonValue } from '../../net/json';
+import { LastReplies } from '../../net/replyBody';
+import { capitalize, Order, ordersFrom } from './order';
 
 /** Reads an order from the members written as JSON text, so 2 and 2.0 stay apart. */
 function read(members: string): Order {
@@ -197,5 +201,45 @@ describe('capitalize', () => {
     ['one code unit of a surrogate pair, which has no upper case', '𝑎b', '𝑎b'],
   ])('changes %s', (_case, text, expected) => {
     expect(capitalize(text)).toBe(expected);
+  });
+});
+
+describe('the records of a changed reply', () => {
+  const element = (id: number, status: string) =>
+    `{"id":${id},"product_names":"[\\"Борщ\\"]","product_prices":"[\\"350\\"]",` +
+    `"product_images":"[\\"\\"]","product_quantities":"[1]","status":"${status}"}`;
+  const decode = (replies: LastReplies, elements: string[]) =>
+    replies.decode(
+      'GET https://platform.example/api.php?action=get_orders',
+      { body: encodeUtf8(`{"status":"success","data":[${elements.join(',')}]}`) },
+      'application/json',
+    ) as { data: JsonValue[] };
+
+  it("keep both readers' records of each unchanged order, and read the changed one afresh", () => {
+    const replies = new LastReplies();
+    const first = decode(replies, [element(1, 'pending'), element(2, 'pending'), element(3, 'x')]);
+    const screen = ordersFrom(first.data);
+    const poller = orderFieldsOf(first.data);
+    const next = decode(replies, [element(1, 'pending'), element(2, 'approved'), element(3, 'x')]);
+    const screenNext = ordersFrom(next.data);
+    const pollerNext = orderFieldsOf(next.data);
+    expect(screenNext).not.toBe(screen);
+    expect(screenNext[0]).toBe(screen[0]);
+    expect(screenNext[2]).toBe(screen[2]);
+    expect(screenNext[1]).not.toBe(screen[1]);
+    expect(screenNext[1]!.status).toBe('approved');
+    expect(pollerNext[0]).toBe(poller[0]);
+    expect(pollerNext[2]).toBe(poller[2]);
+    expect(pollerNext[1]).not.toBe(poller[1]);
+  });
+
+  it('refuse an unreadable order every time it comes', () => {
+    const replies = new LastReplies();
+    const bad = '{"id":"x1"}';
+    for (const status of ['a', 'b']) {
+      const reply = decode(replies, [element(1, status), bad]);
+      expect(() => ordersFrom(reply.data)).toThrow(RecordFormatError);
+      expect(() => orderFieldsOf(reply.data)).toThrow(RecordFormatError);
+    }
   });
 });

@@ -120,11 +120,14 @@ export function capitalize(text: string): string {
 /** The orders screen's reader: a reply whose data it cannot read is handled like a lost connection. */
 export const ordersReply = replyReader('OrdersReplyError');
 
+const orderOf = (element: JsonValue) => Order.fromJson(element);
+
+// An element the last reply had too comes back as the same value, and keeps its record.
 function orderFrom(element: JsonValue, index: number): Order {
   if (!isJsonObject(element)) {
     throw ordersReply.fault(`Element ${index} of the reply's data is not an object`);
   }
-  return Order.fromJson(element);
+  return readReply(element, orderOf);
 }
 
 const ordersOf = (list: JsonValue[]) => list.map(orderFrom);
