@@ -7,7 +7,7 @@ import {
 } from '../net/jsonRecord';
 import { jsonText } from '../lib/jsonText';
 import type { JsonValue } from '../net/json';
-import { readReply } from '../net/replyBody';
+import { readEach, readReply } from '../net/replyBody';
 
 const MONTH_NAMES = [
   'January',
@@ -140,8 +140,8 @@ export class Order {
 }
 
 const fieldsOf = (element: JsonValue) => Order.fieldsFromJson(element);
-// An element the last reply had too comes back as the same value, and keeps its reading.
-const fieldsOfList = (list: JsonValue[]) => list.map((element) => readReply(element, fieldsOf));
+// An order the last reply had too comes back as the same value, and keeps its reading.
+const fieldsOfList = (list: JsonValue[]) => readEach(list, fieldsOf);
 
 /** What fromJson reads of each element of a reply's data; an unchanged reply is read only once. */
 export function orderFieldsOf(data: JsonValue[]): readonly Readonly<OrderFields>[] {

@@ -1,7 +1,7 @@
 import { encodeUtf8 } from '../lib/utf8';
 import { exactly } from '../testing/exactJson';
-import { decodeJsonCarefully } from './json';
-import { LastReplies, readReply, ReplyDecodeError, type ArrivedBody } from './replyBody';
+import { decodeJsonCarefully, type JsonValue } from './json';
+import { LastReplies, readEach, readReply, ReplyDecodeError, type ArrivedBody } from './replyBody';
 
 const JSON_TYPE = 'application/json';
 const ORDERS = 'GET https://platform.example/api.php?action=get_orders';
@@ -74,6 +74,9 @@ describe('LastReplies', () => {
     ['an element added at the start', [1, 2, 3], [9, 1, 2, 3], [1, 2, 3]],
     ['an element removed at the start', [1, 2, 3], [2, 3], [0, 1]],
     ['an element added at the end', [1, 2, 3], [1, 2, 3, 9], [0, 1, 2]],
+    ['the oldest gone and a new one at the end', [1, 2, 3, 4], [2, 3, 4, 9], [0, 1, 2]],
+    ['an element removed in the middle', [1, 2, 3, 4, 5], [1, 2, 4, 5], [0, 1, 2, 3]],
+    ['two elements put in the middle', [1, 2, 3, 4], [1, 2, 8, 9, 3, 4], [0, 1, 4, 5]],
     ['the elements in another order', [1, 2, 3], [3, 2, 1], [1]],
   ])(
     'keeps the last value of each element that is unchanged: %s',
@@ -305,5 +308,48 @@ describe('the HTTP client over real sockets', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('readEach', () => {
+  it('keeps the result of each element the last list had at its place, or as far from the end', () => {
+    const [a, b, c, d] = [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }];
+    const read = jest.fn((element: unknown) => ({ of: element }));
+    const first = readEach([a, b, c], read);
+    expect(read).toHaveBeenCalledTimes(3);
+    for (const [list, readAnew] of [
+      [[a, b, c], []],
+      [[d, a, b, c], [d]],
+      [[b, c], []],
+      [[b, c, 7], [7]],
+      [
+        [{ id: 2 }, c, 7],
+        [{ id: 2 }, 7],
+      ],
+    ] as const) {
+      const before = readEach([a, b, c], read);
+      read.mockClear();
+      const results = readEach(list as readonly JsonValue[], read);
+      expect(read.mock.calls.map(([element]) => element)).toEqual(readAnew);
+      list.forEach((element, index) => {
+        const at = [a, b, c].indexOf(element as never);
+        if (at !== -1) expect(results[index]).toBe(before[at]);
+      });
+    }
+    expect(readEach([a, b, c], read)[0]).not.toBe(first[0]);
+  });
+
+  it('keeps nothing from a call that failed', () => {
+    const element = { id: 1 };
+    let isFailing = false;
+    const read = (value: unknown) => {
+      if (isFailing) throw new Error('unreadable');
+      return { value };
+    };
+    const first = readEach([element], read);
+    isFailing = true;
+    expect(() => readEach([element, { id: 2 }], read)).toThrow('unreadable');
+    isFailing = false;
+    expect(readEach([element], read)[0]).toBe(first[0]);
   });
 });

@@ -1,6 +1,6 @@
 import { errorText } from '../lib/errorText';
 import { decodeUtf8 } from '../lib/utf8';
-import { decodeJson, JsonDecimal, JsonUnsafeInteger, setMember, type JsonValue } from './json';
+import { decodeJson, setMember, type JsonDecimal, type JsonObject, type JsonValue } from './json';
 
 /** A decoded reply body: JSON for JSON media types, text otherwise, undefined for an empty JSON body. */
 export type ReplyBody = JsonValue | string | undefined;
@@ -61,58 +61,127 @@ function isSameBytes(a: Uint8Array, b: Uint8Array): boolean {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
-const isExactNumber = (value: object): value is JsonDecimal | JsonUnsafeInteger =>
-  value instanceof JsonDecimal || value instanceof JsonUnsafeInteger;
+/** Whether two members or elements are the same JSON: -0 and 0 apart, names in the same order. */
+function isSameMember(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  // Texts and numbers are compared here, without a call: most members are such, and a call
+  // costs on Hermes.
+  if (a === b) return a !== 0 || Object.is(a, b);
+  return typeof a === 'object' && a !== null && typeof b === 'object' && b !== null
+    ? isSameJson(a, b)
+    : false;
+}
+
+// What a decoded list or object is, told by its prototype: one look, where instanceof
+// would take several for each value compared.
+const LIST = Array.prototype;
+const OBJECT = Object.prototype;
+
+function isSameJson(a: object, b: object): boolean {
+  const kind: unknown = Object.getPrototypeOf(a);
+  if (kind !== Object.getPrototypeOf(b)) return false;
+  if (kind === LIST) {
+    const listA = a as JsonValue[];
+    const listB = b as JsonValue[];
+    if (listA.length !== listB.length) return false;
+    for (let index = 0; index < listA.length; index++) {
+      if (!isSameMember(listA[index], listB[index])) return false;
+    }
+    return true;
+  }
+  // Both a JsonDecimal or both a JsonUnsafeInteger: the same literal is the same number.
+  if (kind !== OBJECT) return (a as JsonDecimal).literal === (b as JsonDecimal).literal;
+  // b's names come in order from for-in, with no list of them made: they must be a's.
+  // A name b only inherits never matches, as JSON objects inherit no enumerable names.
+  const names = Object.keys(a);
+  let index = 0;
+  for (const name in b) {
+    if (name !== names[index++]) return false;
+    if (!isSameMember((a as JsonObject)[name], (b as JsonObject)[name])) return false;
+  }
+  return index === names.length;
+}
+
+// Elements in a row that match nowhere before the search for a new place stops.
+const MISSES_BEFORE_GIVING_UP = 8;
 
 /**
- * `next` with every list and object in it that equals the one in the same place of `before`
- * replaced by that one; `before` itself when the two are equal. A list element is set
- * against the element at the same index, then against the one at the same distance from
- * the end, so a list that grew or shrank at its start still shares its other elements.
+ * Walks a list beside the last one and calls `onMatch` with each element's match there: at
+ * the offset where the element before it matched, or one place further or nearer (an
+ * element came or went), or where the two lists' ends meet, or at the same index. After a
+ * few elements in a row that match nowhere only the current offset is tried, until one
+ * matches again, so a list of new elements costs little more than one look at each.
+ */
+function forEachMatch(
+  length: number,
+  lastLength: number,
+  isMatch: (index: number, at: number) => boolean,
+  onMatch: (index: number, at: number) => void,
+): void {
+  const ends = lastLength - length;
+  let offset = 0;
+  let misses = 0;
+  for (let index = 0; index < length; index++) {
+    let at = index + offset;
+    let isFound = at >= 0 && at < lastLength && isMatch(index, at);
+    if (!isFound && misses < MISSES_BEFORE_GIVING_UP) {
+      for (const candidate of [offset + 1, offset - 1, ends, 0]) {
+        at = index + candidate;
+        if (candidate !== offset && at >= 0 && at < lastLength && isMatch(index, at)) {
+          offset = candidate;
+          isFound = true;
+          break;
+        }
+      }
+    }
+    if (isFound) {
+      misses = 0;
+      onMatch(index, at);
+    } else {
+      misses++;
+    }
+  }
+}
+
+/**
+ * `next`, or `before` where the two are the same JSON. Otherwise `next` with each list
+ * element that is the same as its match in `before`'s list (see forEachMatch) replaced by
+ * that one. Objects are walked for their lists.
  * `next` comes fresh from the decoder, not yet shared, so it is changed in place.
  */
-export function sharedWith(next: JsonValue, before: JsonValue | undefined): JsonValue {
-  if (typeof next !== 'object' || next === null) return Object.is(next, before) ? before! : next;
-  if (typeof before !== 'object' || before === null) return next;
-  if (isExactNumber(next)) {
-    return before.constructor === next.constructor &&
-      (before as typeof next).literal === next.literal
-      ? before
-      : next;
+export function sharedWith(next: JsonValue, before: JsonValue): JsonValue {
+  if (isSameMember(next, before)) return before;
+  if (typeof next !== 'object' || next === null || typeof before !== 'object' || before === null) {
+    return next;
   }
-  if (Array.isArray(next)) {
-    if (!Array.isArray(before)) return next;
-    const shift = before.length - next.length;
-    let isSame = shift === 0;
-    for (let index = 0; index < next.length; index++) {
-      let kept = sharedWith(next[index]!, before[index]);
-      if (kept !== before[index] && shift !== 0 && index + shift >= 0) {
-        kept = sharedWith(kept, before[index + shift]);
-      }
-      if (!Object.is(kept, before[index])) isSame = false;
-      next[index] = kept;
+  const kind: unknown = Object.getPrototypeOf(next);
+  if (kind !== Object.getPrototypeOf(before)) return next;
+  if (kind === LIST) {
+    const list = next as JsonValue[];
+    const listBefore = before as JsonValue[];
+    forEachMatch(
+      list.length,
+      listBefore.length,
+      // Only lists and objects are worth keeping: readers remember what they read of those.
+      (index, at) => {
+        const element = list[index]!;
+        if (typeof element !== 'object' || element === null) return false;
+        const elementKind: unknown = Object.getPrototypeOf(element);
+        return (
+          (elementKind === LIST || elementKind === OBJECT) && isSameMember(element, listBefore[at])
+        );
+      },
+      (index, at) => (list[index] = listBefore[at]!),
+    );
+  } else if (kind === OBJECT) {
+    const object = next as JsonObject;
+    for (const name of Object.keys(object)) {
+      const value = object[name]!;
+      if (typeof value !== 'object' || value === null || !hasOwn.call(before, name)) continue;
+      const kept = sharedWith(value, (before as JsonObject)[name]!);
+      if (kept !== value) setMember(object, name, kept);
     }
-    return isSame ? before : next;
   }
-  if (Array.isArray(before) || isExactNumber(before)) return next;
-  const namesBefore = Object.keys(before);
-  let isSame = true;
-  let index = 0;
-  for (const name in next) {
-    if (namesBefore[index++] !== name) isSame = false;
-    const value = next[name]!;
-    const valueBefore = hasOwn.call(before, name) ? before[name] : undefined;
-    // Texts and numbers are compared here: most members are, and a call costs on Hermes.
-    if (typeof value !== 'object' || value === null) {
-      if (!Object.is(value, valueBefore)) isSame = false;
-      continue;
-    }
-    const kept = sharedWith(value, valueBefore);
-    if (kept !== valueBefore) isSame = false;
-    if (kept !== value) setMember(next, name, kept);
-  }
-  if (index !== namesBefore.length) isSame = false;
-  return isSame ? before : next;
+  return next;
 }
 
 interface LastReply {
@@ -152,23 +221,67 @@ export class LastReplies {
   }
 }
 
-const readings = new WeakMap<object, Map<(value: never) => unknown, unknown>>();
+// By reader, then by value: one weak entry per value read, and nothing kept for a value or
+// a reader that is gone.
+const readings = new WeakMap<(value: never) => unknown, WeakMap<object, unknown>>();
 
 /**
- * Runs `read` on a decoded reply or a part of it (its `data`, its text for a console line)
- * and remembers the result per value: an unchanged reply decodes to the same value, so
- * `read` runs once per distinct reply. `read` must depend only on its argument, and its
+ * Runs `read` on a decoded reply or a part of it (its `data`, one of its elements, its text
+ * for a console line) and remembers the result per value: an unchanged reply decodes to the
+ * same value, and so do the unchanged elements of a changed one (see LastReplies), so
+ * `read` runs once per distinct value. `read` must depend only on its argument, and its
  * result is shared: never modify it.
  */
 export function readReply<V extends JsonValue, T>(value: V, read: (value: V) => T): T {
   if (typeof value !== 'object' || value === null) return read(value);
-  let known = readings.get(value);
+  let known = readings.get(read);
   if (known === undefined) {
-    known = new Map();
-    readings.set(value, known);
+    known = new WeakMap();
+    readings.set(read, known);
   }
-  if (known.has(read)) return known.get(read) as T;
+  const reading = known.get(value) as T | undefined;
+  if (reading !== undefined || known.has(value)) return reading as T;
   const result = read(value);
-  known.set(read, result);
+  known.set(value, result);
   return result;
+}
+
+interface ListReading {
+  list: readonly JsonValue[];
+  results: readonly unknown[];
+}
+
+const UNREAD = Symbol('unread');
+
+const lastListReadings = new WeakMap<(element: never, index: number) => unknown, ListReading>();
+
+/**
+ * `list.map(read)`, where each element that the list of the last call with the same `read`
+ * had too (found as forEachMatch finds it) keeps the result it had: LastReplies gives a
+ * changed reply's unchanged elements as those very values. `read` must depend only on the element (its index may name it in an error), and
+ * its results are shared: never modify one.
+ */
+export function readEach<T>(
+  list: readonly JsonValue[],
+  read: (element: JsonValue, index: number) => T,
+): T[] {
+  const last = lastListReadings.get(read);
+  const kept: (T | typeof UNREAD)[] = new Array(list.length).fill(UNREAD);
+  if (last !== undefined) {
+    forEachMatch(
+      list.length,
+      last.list.length,
+      (index, at) => {
+        const element = list[index];
+        return typeof element === 'object' && element !== null && last.list[at] === element;
+      },
+      (index, at) => (kept[index] = last.results[at] as T),
+    );
+  }
+  const results = list.map((element, index) => {
+    const known = kept[index];
+    return known === UNREAD ? read(element, index) : (known as T);
+  });
+  lastListReadings.set(read, { list, results });
+  return results;
 }

@@ -9,7 +9,7 @@ import { jsonText } from '../../lib/jsonText';
 import { ExactDecimal } from '../../lib/exactDecimal';
 import { parseExactAmount } from '../../lib/money';
 import { isJsonObject, type JsonValue } from '../../net/json';
-import { readReply } from '../../net/replyBody';
+import { readEach, readReply } from '../../net/replyBody';
 import { replyReader } from '../../net/replyReader';
 
 export interface OrderFields {
@@ -120,17 +120,15 @@ export function capitalize(text: string): string {
 /** The orders screen's reader: a reply whose data it cannot read is handled like a lost connection. */
 export const ordersReply = replyReader('OrdersReplyError');
 
-const orderOf = (element: JsonValue) => Order.fromJson(element);
-
-// An element the last reply had too comes back as the same value, and keeps its record.
 function orderFrom(element: JsonValue, index: number): Order {
   if (!isJsonObject(element)) {
     throw ordersReply.fault(`Element ${index} of the reply's data is not an object`);
   }
-  return readReply(element, orderOf);
+  return Order.fromJson(element);
 }
 
-const ordersOf = (list: JsonValue[]) => list.map(orderFrom);
+// An order the last reply had too comes back as the same value, and keeps its record.
+const ordersOf = (list: JsonValue[]) => readEach(list, orderFrom);
 
 /** The orders of a reply's data; the same reply object again gives the same record objects. */
 export function ordersFrom(data: JsonValue | undefined): readonly Order[] {
