@@ -51,7 +51,8 @@ declare const HermesInternal: object | undefined;
 
 // Where a TextDecoder exists it is the fastest (browsers, Node). Hermes has none of its own:
 // the one Expo installs there is JavaScript, and the engine's decodeURIComponent, which
-// refuses malformed UTF-8 as a strict decode must, reads a large reply in a third of its time.
+// refuses malformed UTF-8 as a strict decode must, reads a large reply in less than half
+// its time.
 const isOnHermes = typeof HermesInternal === 'object' && HermesInternal !== null;
 const hasOwnTextDecoder =
   typeof TextDecoder === 'function' &&

@@ -226,10 +226,9 @@ export class LastReplies {
 const readings = new WeakMap<(value: never) => unknown, WeakMap<object, unknown>>();
 
 /**
- * Runs `read` on a decoded reply or a part of it (its `data`, one of its elements, its text
- * for a console line) and remembers the result per value: an unchanged reply decodes to the
- * same value, and so do the unchanged elements of a changed one (see LastReplies), so
- * `read` runs once per distinct value. `read` must depend only on its argument, and its
+ * Runs `read` on a decoded reply or a part of it (its `data`, its text for a console line)
+ * and remembers the result per value: an unchanged reply decodes to the same value, so
+ * `read` runs once per distinct reply. `read` must depend only on its argument, and its
  * result is shared: never modify it.
  */
 export function readReply<V extends JsonValue, T>(value: V, read: (value: V) => T): T {
