@@ -31,19 +31,45 @@ const CONTENT_TYPE = 'application/json; charset=utf-8';
 const ENDPOINT = 'GET https://platform.example/cafe/api.php?action=get_orders';
 const lastReplies = new LastReplies();
 
+// Android's OkHttp reads a body 8 KiB at a time and expo/fetch hands each read over as it
+// arrives; iOS hands over larger pieces, so this is the phone that joins the most.
+const CHUNK_BYTES = 8192;
+// The chunks of the latest distinct replies, as native holds them before the hand-over.
+const NATIVE_HELD = 32;
+const held: { base64: string; chunks: Uint8Array[] }[] = [];
+
+/** The body's bytes in native's chunks, made once per distinct reply: not the phone's work. */
+function chunksOf(base64: string): Uint8Array[] {
+  // Strings compare in native code, and the same string is found by reference first.
+  const known = held.find((entry) => entry.base64 === base64);
+  if (known) return known.chunks;
+  const bytes = toByteArray(base64);
+  const chunks: Uint8Array[] = [];
+  for (let at = 0; at < bytes.length; at += CHUNK_BYTES) {
+    chunks.push(bytes.slice(at, at + CHUNK_BYTES));
+  }
+  if (held.length >= NATIVE_HELD) held.shift();
+  held.push({ base64, chunks });
+  return chunks;
+}
+
 /**
- * What the transport resolves with on a phone: React Native's XMLHttpRequest holds the
- * base64 text native code handed over, and its `response` decodes it with base64-js.
+ * What the transport resolves with on a phone (src/platform/httpTransport/index.ts over
+ * expo/fetch): native hands the body over JSI as chunks of bytes, no base64, and the
+ * transport joins them into one Uint8Array. The bench feeds base64, which only carries the
+ * bytes here and is decoded once per distinct reply, outside the phone's path.
  */
 function arrived(base64: string): ArrivedBody {
-  let body: Uint8Array | undefined;
-  return {
-    get body() {
-      body ??= new Uint8Array(toByteArray(base64).buffer);
-      return body;
-    },
-    handedOver: base64,
-  };
+  const chunks = chunksOf(base64);
+  let length = 0;
+  for (const chunk of chunks) length += chunk.byteLength;
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return { body };
 }
 
 /** From the base64 that native code hands the XMLHttpRequest to both readers' records. */

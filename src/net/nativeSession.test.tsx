@@ -206,6 +206,28 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (nativePlatform) => {
     },
   );
 
+  it.each([
+    [false, 'omit'],
+    [true, 'include'],
+  ])('hands native withCredentials %s as credentials "%s"', async (withCredentials, expected) => {
+    const { native, modules } = phoneModules(
+      nativePlatform,
+      () => require('../platform/httpTransport') as typeof import('../platform/httpTransport'),
+    );
+
+    const reply = await modules.httpTransport.send({
+      method: 'GET',
+      url: `${site.origin}echo`,
+      headers: { Cookie: 'own=1' },
+      body: undefined,
+      timeoutMs: 30_000,
+      withCredentials,
+    });
+
+    expect(native.requests.map(({ credentials }) => credentials)).toEqual([expected]);
+    expect(Buffer.from(reply.body).toString()).toBe('{"cookie":"own=1"}');
+  });
+
   it('classes a refused connection as no reply, by the text the console lines use', async () => {
     const { modules } = session();
     const { api, DioClient, AppConfig } = modules;

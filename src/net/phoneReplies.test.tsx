@@ -45,6 +45,16 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (nativePlatform) => {
     const chunks = native.requests[0]!.handedOver.filter((chunk) => chunk.length > 0);
     expect(chunks).toHaveLength(1);
     expect(reply.body).toBe(chunks[0]);
+    const head = native.requests[0]!.reply!;
+    expect(reply).toMatchObject({
+      status: 200,
+      statusText: head.statusText,
+      url: `${platform.url}${PROFILE}`,
+    });
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Object.keys(reply.headers)).toEqual(
+      Object.keys(reply.headers).map((name) => name.toLowerCase()),
+    );
   });
 
   it('joins a body that came in many pieces into one array of all its bytes', async () => {

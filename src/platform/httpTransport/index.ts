@@ -88,9 +88,9 @@ async function exchange(
 
 /**
  * Expo's fetch over the phone's own HTTP stack (OkHttp, NSURLSession), which hands the
- * body to JavaScript as bytes. Native unpacks gzip itself; the body here is as the server
- * meant it. Native has no time-out of its own here (OkHttp's are 0 in React Native's
- * client; NSURLSession's idle one is 60 s), so the clock that counts is this one.
+ * body to JavaScript as bytes, never as base64 text. Native unpacks gzip itself: the body
+ * here is as the server meant it. The clock that counts is this one: OkHttp's time-outs
+ * are 0 in React Native's client, and NSURLSession's idle one (60 s) is longer.
  */
 export const httpTransport: HttpTransport = {
   followsRedirects: false,
