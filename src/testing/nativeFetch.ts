@@ -118,7 +118,7 @@ const isNamed = (name: string) => (header: [string, string]) => header[0].toLowe
  *
  * - `start` resolves once the reply's head arrived and rejects when none did;
  * - body bytes that arrive before `startStreaming` are queued; `startStreaming` then hands
- *   them over as one `didReceiveResponseData` (Android: even when there are none), or, when
+ *   them over as one `didReceiveResponseData`, even when there are none, or, when
  *   the body is complete, returns them all; later bytes come as one event per chunk;
  * - the end is `didComplete`, a broken body `didFailWithError`, each only once streaming
  *   started (a body that breaks before that gives JavaScript no event at all, as native);
@@ -252,6 +252,7 @@ export function recordedExpoFetch(platform: NativePlatform) {
       this.error = new Error(CANCELED);
       if (this.state === 'bodyStreamingStarted') this.emit('didFailWithError', CANCELED);
       this.to('errorReceived');
+      if (platform === 'ios') this.emit('readyForJSFinalization');
     }
   }
 
