@@ -6,8 +6,9 @@ import ts from 'typescript';
 
 import { platform, type Fault } from './platform';
 
-// The XHR transport's own file, which the web build bundles, run in Chromium against the
-// dev platform with a short time-out: the build's 30 s would make each case cost a minute.
+// The browser's XHR transport's own file (index.web.ts), which the web build bundles, run in
+// Chromium against the dev platform with a short time-out: the build's 30 s would make each
+// case cost a minute.
 const TIMEOUT_MS = 400;
 const PROFILE = 'tablora/api.php?action=get_profile';
 
@@ -21,7 +22,7 @@ function transportScript(): string {
   return `window.transport = (() => {
     const sources = {
       './types': (exports, require) => { ${commonJs('types.ts')} },
-      '.': (exports, require) => { ${commonJs('index.ts')} },
+      '.': (exports, require) => { ${commonJs('index.web.ts')} },
     };
     const loaded = {};
     const require = (name) => {

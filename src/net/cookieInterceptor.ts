@@ -8,10 +8,9 @@ import { setCookieValues } from './setCookieValues';
  * body is decoded, so a reply with an error status or an unreadable body
  * still leaves its cookies in the jar.
  *
- * Where the transport shows each redirect (Node's), each reply's cookies are stored for
- * that reply's own address, and each hop carries only the cookies of its own address, so
- * no host can plant a cookie for another. A phone's XMLHttpRequest follows redirects
- * itself and shows only the final reply, whose cookies go under the address it came from.
+ * The transports of phones and Node show each redirect: each reply's cookies are stored
+ * for that reply's own address, and each hop carries only the cookies of its own address,
+ * so no host can plant a cookie for another.
  */
 export function attachCookieInterceptor(dio: HttpClient, jar: PersistentCookieJar): void {
   dio.useHopInterceptor({

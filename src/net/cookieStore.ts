@@ -8,9 +8,9 @@ import type { HttpClient } from './httpClient';
 
 /** Gives the client a cookie jar stored in the documents directory's "cookies" folder. */
 export async function attachCookieStore(dio: HttpClient): Promise<PersistentCookieJar> {
-  // React Native's XMLHttpRequest sends with credentials unless told otherwise, and then the
-  // phone keeps a cookie store of its own (OkHttp's, NSHTTPCookieStorage) unencrypted beside
-  // ours and adds its cookies to every request: the encrypted jar must be the only one.
+  // The phone's HTTP stack sends with credentials unless told otherwise, and then it keeps a
+  // cookie store of its own (OkHttp's, NSHTTPCookieStorage) unencrypted beside ours and adds
+  // its cookies to every request: the encrypted jar must be the only one.
   dio.defaults.withCredentials = false;
   const documents = await documentFiles.documentsDirectory();
   const jar = new PersistentCookieJar({

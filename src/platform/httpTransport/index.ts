@@ -1,23 +1,26 @@
+import { fetch } from 'expo/fetch';
+
 import {
-  abortedError,
   idleExchange,
   networkError,
   timeoutError,
   type HttpTransport,
   type ReplyHeaders,
+  type TransportReply,
+  type TransportRequest,
 } from './types';
 
 export type { HttpTransport, ReplyHeaders, TransportReply, TransportRequest } from './types';
 export { TransportError } from './types';
 
-/** Headers from getAllResponseHeaders(): names in lower case, each "set-cookie" line separate. */
-function replyHeaders(text: string | null): ReplyHeaders {
+/**
+ * Headers as native lists them: names in lower case, each "set-cookie" line kept apart
+ * (Android gives one entry per line; iOS gives one per name, its lines joined by ", ").
+ */
+function replyHeaders(lines: readonly (readonly [string, string])[]): ReplyHeaders {
   const headers: Record<string, string | string[]> = {};
-  for (const line of (text ?? '').split(/\r?\n/)) {
-    const colon = line.indexOf(':');
-    if (colon <= 0) continue;
-    const name = line.slice(0, colon).trim().toLowerCase();
-    const value = line.slice(colon + 1).trim();
+  for (const [rawName, value] of lines) {
+    const name = rawName.toLowerCase();
     const known = headers[name];
     if (name === 'set-cookie') headers[name] = [...((known as string[] | undefined) ?? []), value];
     else headers[name] = known === undefined ? value : `${String(known)}, ${value}`;
@@ -25,75 +28,85 @@ function replyHeaders(text: string | null): ReplyHeaders {
   return headers;
 }
 
-/**
- * The body as React Native's XMLHttpRequest holds it: the base64 text that native code
- * handed over, which `response` decodes in JavaScript when first read. Undefined in a
- * browser, whose XMLHttpRequest has no such text.
- */
-function handedOverText(xhr: XMLHttpRequest): string | undefined {
-  const text = (xhr as unknown as { _response?: unknown })._response;
-  return typeof text === 'string' ? text : undefined;
+type FetchResponse = Awaited<ReturnType<typeof fetch>>;
+
+/** Every byte of the body, each chunk starting the idle clock again. */
+async function bodyBytes(response: FetchResponse, stillAlive: () => void): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  const reader = response.body?.getReader();
+  for (;;) {
+    const next = await reader?.read();
+    if (next === undefined || next.done) break;
+    stillAlive();
+    // Android hands over what it had queued before reading began, which may be nothing.
+    if (next.value.byteLength === 0) continue;
+    chunks.push(next.value);
+    length += next.value.byteLength;
+  }
+  // Mostly a single chunk: a reply that was whole before reading began comes so.
+  if (chunks.length === 1) return chunks[0]!;
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
+}
+
+async function exchange(
+  request: TransportRequest,
+  signal: AbortSignal,
+  stillAlive: () => void,
+): Promise<TransportReply> {
+  const { body } = request;
+  const response = await fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    // Text goes as UTF-8 bytes. An empty body goes as none: OkHttp refuses a GET with one.
+    // (Our bytes are never over a SharedArrayBuffer, which BodyInit's type leaves out.)
+    body:
+      body === undefined || body.length === 0 ? null : (body as string | Uint8Array<ArrayBuffer>),
+    // "omit": neither OkHttp's cookie jar nor iOS's cookie storage adds, keeps or replaces
+    // cookies, so the Cookie header is ours and every Set-Cookie line comes back to us.
+    credentials: request.withCredentials ? 'include' : 'omit',
+    // Every redirect comes back as a reply, with its cookies; the HTTP client follows it.
+    redirect: 'manual',
+    signal,
+  });
+  stillAlive();
+  return {
+    status: response.status,
+    statusText: response.statusText,
+    headers: replyHeaders(response._rawHeaders),
+    body: await bodyBytes(response, stillAlive),
+    // Redirects are not followed, so the reply is the address's own.
+    url: request.url,
+  };
 }
 
 /**
- * XMLHttpRequest, as phones (React Native's, over the native HTTP stack) and browsers have
- * it. Never fetch: it refuses a GET with a body and cannot report where redirects ended
- * in every runtime. XMLHttpRequest follows redirects itself.
+ * Expo's fetch over the phone's own HTTP stack (OkHttp, NSURLSession), which hands the
+ * body to JavaScript as bytes, never as base64 text. Native unpacks gzip itself: the body
+ * here is as the server meant it. The clock that counts is this one: OkHttp's time-outs
+ * are 0 in React Native's client, and NSURLSession's idle one (60 s) is longer.
  */
 export const httpTransport: HttpTransport = {
-  followsRedirects: true,
+  followsRedirects: false,
   send: (request) =>
     new Promise((resolve, reject) => {
-      const xhr = new XMLHttpRequest();
-      // Frees the connection on a time-out: native stops reading, the browser closes it.
+      const abort = new AbortController();
+      // Cancelling tells native to stop, so the connection does not stay open behind it.
       const { settle, stillAlive } = idleExchange(request.timeoutMs, () => {
         reject(timeoutError(request.timeoutMs));
-        xhr.abort();
+        abort.abort();
       });
-      xhr.open(request.method, request.url, true);
-      // No XMLHttpRequest timeout: the browser's and Android's (OkHttp's call time-out) run
-      // over the whole exchange and would cut a slow reply that is still arriving.
-      xhr.timeout = 0;
-      xhr.withCredentials = request.withCredentials;
-      xhr.responseType = 'arraybuffer';
-      // Set before send(): only then does React Native ask native for progress events.
-      xhr.onprogress = stillAlive;
-      xhr.onreadystatechange = stillAlive;
-      xhr.onload = () =>
-        settle(() => {
-          // Status 0 is a request the phone or browser dropped without a reply.
-          if (xhr.status === 0) {
-            reject(abortedError());
-            return;
-          }
-          const handedOver = handedOverText(xhr);
-          let body: Uint8Array | undefined;
-          resolve({
-            status: xhr.status,
-            statusText: xhr.statusText,
-            headers: replyHeaders(xhr.getAllResponseHeaders()),
-            // Built only when read: a reply equal to the endpoint's last reply is never read.
-            get body() {
-              // An ArrayBuffer, or null for an empty body.
-              const buffer = xhr.response as ArrayBuffer | null;
-              body ??= buffer ? new Uint8Array(buffer) : new Uint8Array();
-              return body;
-            },
-            ...(handedOver === undefined ? {} : { handedOver }),
-            url: xhr.responseURL || request.url,
-          });
-        });
-      xhr.onerror = () => settle(() => reject(networkError()));
-      // iOS has an idle time-out of its own (NSURLSession's, 60 s by default) and ends so.
-      xhr.ontimeout = () => settle(() => reject(timeoutError(request.timeoutMs)));
-      xhr.onabort = () => settle(() => reject(abortedError()));
-      for (const [name, value] of Object.entries(request.headers)) {
-        xhr.setRequestHeader(name, value);
-      }
-      // An empty body goes as none: native stacks refuse a GET with a body, and the
-      // Content-Type header stays without one.
-      const { body } = request;
-      xhr.send(body === undefined || body.length === 0 ? null : body);
       stillAlive();
+      exchange(request, abort.signal, stillAlive).then(
+        (reply) => settle(() => resolve(reply)),
+        // No connection, or one that broke before the last byte.
+        (error: unknown) => settle(() => reject(networkError(error))),
+      );
     }),
 };

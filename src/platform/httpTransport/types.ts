@@ -25,16 +25,15 @@ export interface TransportReply {
   statusText: string;
   headers: ReplyHeaders;
   body: Uint8Array;
-  /** The body as the HTTP stack handed it over, where not bytes; compared with the last reply. */
-  handedOver?: string;
   /** The address this reply came from: the one asked, or where the HTTP stack's redirects ended. */
   url: string;
 }
 
 export interface HttpTransport {
   /**
-   * True where the HTTP stack follows redirects itself and shows only the final reply
-   * (XMLHttpRequest); false where every redirect comes back as a reply of its own.
+   * True where the HTTP stack follows redirects itself and shows only the final reply (a
+   * browser's XMLHttpRequest); false where every redirect comes back as a reply of its own
+   * (phones, Node), and the HTTP client follows it.
    */
   readonly followsRedirects: boolean;
   /** Resolves with any reply that arrived; rejects with a TransportError when none did. */
@@ -54,7 +53,8 @@ export class TransportError extends Error {
 }
 
 // The texts and codes that console lines and callers know these failures by.
-export const networkError = () => new TransportError('Network Error', 'ERR_NETWORK');
+export const networkError = (cause?: unknown) =>
+  new TransportError('Network Error', 'ERR_NETWORK', cause === undefined ? undefined : { cause });
 export const abortedError = () => new TransportError('Request aborted', 'ECONNABORTED');
 export const timeoutError = (timeoutMs: number) =>
   new TransportError(`timeout of ${timeoutMs}ms exceeded`, 'ECONNABORTED');
