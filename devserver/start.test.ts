@@ -168,7 +168,9 @@ describe('npm start stops the platform with it', () => {
     // The closing line may still be in the pipe when the processes are gone.
     await until('the closing line', () =>
       /SIG(TERM|INT): closing the dev platform/.test(run.output()) ? true : null,
-    );
+    ).catch((error: Error) => {
+      throw new Error(`${error.message}; the output was:\n${run.output()}`);
+    });
   });
 });
 
