@@ -42,6 +42,8 @@ const medianCost = (costs: TickCost[]): TickCost => ({
 // The two lines in which every refresh writes the whole reply; left out in every other
 // cycle (a switch in the page), the difference is what they cost.
 const REPLY_LINES = ['Данные ответа: ', 'Распарсенные данные JSON: '];
+// Longer than any other line of a cycle, shorter than a reply of 100 orders.
+const LONG_LINE = 4000;
 const GET_ORDERS = /[?&]action=get_orders(&|$)/;
 const GET_CALL_WAITERS = /[?&]action=get_call_waiters(&|$)/;
 const CALLS_REPLY = JSON.stringify({
@@ -129,12 +131,24 @@ export class RefreshBench {
     await page.addInitScript(
       `for (const [name, value] of ${JSON.stringify(stored.map(({ name, value }) => [name, value]))}) localStorage.setItem(name, value);`,
     );
+    // Reading the start of a text that was built by joining two (label and reply) makes V8
+    // copy the whole text first: in the cycles without the lines, that copy is the very
+    // cost being left out. So there a line that long is left out by its length alone, and
+    // in the cycles that print, where printing makes that copy anyway, every line that long
+    // is checked to be one of the two.
     await page.addInitScript(`{
       const log = console.log.bind(console);
       const left = ${JSON.stringify(REPLY_LINES)};
+      const isReplyLine = (text) => left.some((start) => text.startsWith(start));
       window.__withoutReplyLines = false;
+      window.__longLineNotReply = null;
       console.log = (...values) => {
-        if (!window.__withoutReplyLines || !left.some((start) => String(values[0]).startsWith(start))) log(...values);
+        const first = values[0];
+        const isLong = typeof first === 'string' && first.length >= ${LONG_LINE};
+        if (!window.__withoutReplyLines) {
+          if (isLong && !isReplyLine(first)) window.__longLineNotReply ??= first.slice(0, 80);
+          log(...values);
+        } else if (!isLong && !isReplyLine(String(first))) log(...values);
       };
     }`);
     await page.send('Performance.enable', { timeDomain: 'threadTicks' });
@@ -245,6 +259,8 @@ export class RefreshBench {
       this.lastWindowMs = Date.now() - started;
       const idle = this.idlePerMs * (Date.now() - started) + this.perReading * (readings + 2);
       const after = await this.page.mainThread();
+      const notReply = await this.page.evaluate<string | null>('window.__longLineNotReply');
+      if (notReply !== null) throw new Error(`a long line that is no reply line: ${notReply}`);
       return {
         total: Math.max(0, last - before.task - idle),
         layout: after.layout - before.layout,

@@ -24,9 +24,9 @@ export class BareExchanges {
   private callsText = '';
 
   private constructor(
-    private readonly page: CdpPage,
+    readonly page: CdpPage,
     private readonly server: Server,
-    private readonly origin: string,
+    readonly origin: string,
   ) {}
 
   static async open(chromium: Chromium): Promise<BareExchanges> {
