@@ -59,24 +59,46 @@ export const abortedError = () => new TransportError('Request aborted', 'ECONNAB
 export const timeoutError = (timeoutMs: number) =>
   new TransportError(`timeout of ${timeoutMs}ms exceeded`, 'ECONNABORTED');
 
+/** A clock that only goes forward where the platform has one; fake timers drive both. */
+const now = typeof performance !== 'undefined' ? () => performance.now() : () => Date.now();
+
 /**
  * One exchange's end and its time-out, which counts time without a byte: `stillAlive` at each
  * sign of data starts the clock again, and `settle` ends the exchange once, stopping the clock.
+ * Signs of data come many times per reply, so each one only notes its time, and a single timer,
+ * when it fires, waits again for what is left of the quiet time. It times out only when no sign
+ * came since it was set, so a clock that stands still makes the wait longer, never shorter.
  * The global setTimeout, so that fake clocks drive it.
  */
 export function idleExchange(timeoutMs: number, onTimeout: () => void) {
   let settled = false;
   let idle: ReturnType<typeof setTimeout> | undefined;
+  let lastSign = 0;
+  let signSinceSet = false;
   const settle = (outcome: () => void) => {
     if (settled) return;
     settled = true;
     clearTimeout(idle);
     outcome();
   };
+  const wait = (ms: number) => {
+    signSinceSet = false;
+    idle = setTimeout(fire, ms);
+  };
+  const fire = () => {
+    if (settled) return;
+    if (!signSinceSet) {
+      settle(onTimeout);
+      return;
+    }
+    const quiet = Math.min(Math.max(now() - lastSign, 0), timeoutMs);
+    wait(Math.max(Math.ceil(timeoutMs - quiet), 1));
+  };
   const stillAlive = () => {
     if (settled) return;
-    clearTimeout(idle);
-    idle = setTimeout(() => settle(onTimeout), timeoutMs);
+    lastSign = now();
+    if (idle === undefined) wait(timeoutMs);
+    else signSinceSet = true;
   };
   return { settle, stillAlive };
 }
