@@ -1,10 +1,13 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { sleep, type CdpPage, type Chromium } from './lib/cdp';
+import { createPlatform, type Platform } from '../devserver/platform';
+import { Chromium, sleep, type CdpPage } from './lib/cdp';
+import { launchChromium } from './lib/chromium';
 
 import type { BareExchanges } from './lib/bareExchanges';
 import { ordersReply, withFirstOrderChanged, type OrderElement } from './lib/fixtures';
 import { startHoldingProxy, type HeldRequest, type HoldingProxy } from './lib/holdingProxy';
+import { signIn } from './lib/signedIn';
 import { median } from './lib/stats';
 
 /**
@@ -345,4 +348,37 @@ export async function measureRefresh(
     figures.push(result);
   }
   return figures;
+}
+
+/**
+ * For the tools that look into single cycles: a dev platform serving `webRoot`, the orders
+ * screen signed in on it, and two cycles of `orders` orders already run.
+ */
+export async function openWarmOrders(webRoot: string, orders: number, withoutLines: boolean) {
+  const platform: Platform = await createPlatform({
+    port: 0,
+    database: ':memory:',
+    webRoot,
+    seed: 1,
+  });
+  const chromium = await Chromium.launch();
+  const close = async () => {
+    await chromium.close();
+    await platform.close();
+  };
+  try {
+    const browser = await launchChromium();
+    const bench = await RefreshBench.open(chromium, browser, platform.url, signIn).finally(() =>
+      browser.close(),
+    );
+    await bench.openOrders();
+    const reply = ordersReply(orders, platform.url);
+    await bench.cycle(reply, withoutLines);
+    await bench.measureIdle();
+    await bench.cycle(reply, withoutLines);
+    return { platform, chromium, bench, reply, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

@@ -2,12 +2,8 @@
 // of an unchanged list, self time per function (V8's own categories included).
 //   npx tsx bench/profileRefresh.ts <web dir> [orders] [cycles] [--lines] [--trace]
 // With `--trace`, thread time per trace event on the page's main thread instead.
-import { createPlatform } from '../devserver/platform';
-import { Chromium, type CdpPage } from './lib/cdp';
-import { launchChromium } from './lib/chromium';
-import { ordersReply } from './lib/fixtures';
-import { signIn } from './lib/signedIn';
-import { RefreshBench } from './ordersRefresh';
+import type { CdpPage } from './lib/cdp';
+import { openWarmOrders } from './ordersRefresh';
 
 interface ProfileNode {
   id: number;
@@ -72,23 +68,8 @@ async function main() {
     .slice(2)
     .filter((a) => !a.startsWith('--'));
   const withLines = process.argv.includes('--lines');
-  const platform = await createPlatform({
-    port: 0,
-    database: ':memory:',
-    webRoot: webRoot!,
-    seed: 1,
-  });
-  const chromium = await Chromium.launch();
+  const { bench, reply, close } = await openWarmOrders(webRoot!, Number(ordersArg), !withLines);
   try {
-    const browser = await launchChromium();
-    const bench = await RefreshBench.open(chromium, browser, platform.url, signIn).finally(() =>
-      browser.close(),
-    );
-    await bench.openOrders();
-    const reply = ordersReply(Number(ordersArg), platform.url);
-    await bench.cycle(reply, !withLines);
-    await bench.measureIdle();
-    await bench.cycle(reply, !withLines);
     const page = bench.page;
     if (process.argv.includes('--trace')) {
       await traceCycles(page, () => bench.cycle(reply, !withLines), Number(cyclesArg));
@@ -121,8 +102,7 @@ async function main() {
       console.log(`${(ms / cycles).toFixed(3).padStart(7)} ms  ${key}`);
     await bench.close();
   } finally {
-    await chromium.close();
-    await platform.close();
+    await close();
   }
 }
 

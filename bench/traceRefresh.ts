@@ -7,15 +7,11 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { createPlatform } from '../devserver/platform';
 import { BareExchanges } from './lib/bareExchanges';
-import { Chromium, type CdpPage } from './lib/cdp';
-import { launchChromium } from './lib/chromium';
-import { ordersReply } from './lib/fixtures';
-import { signIn } from './lib/signedIn';
+import type { CdpPage } from './lib/cdp';
 import { packageOf, SourceMap } from './lib/sourceMap';
 import { median } from './lib/stats';
-import { RefreshBench } from './ordersRefresh';
+import { openWarmOrders } from './ordersRefresh';
 
 export interface TraceEvent {
   name: string;
@@ -363,25 +359,14 @@ async function main() {
   const withSamples = process.argv.includes('--samples');
   const jsonFile = process.argv.find((a) => a.startsWith('--json='))?.slice('--json='.length);
   const rounds = Number(roundsArg);
-  const platform = await createPlatform({
-    port: 0,
-    database: ':memory:',
-    webRoot: webRoot!,
-    seed: 1,
-  });
-  const chromium = await Chromium.launch();
+  const { chromium, bench, reply, close } = await openWarmOrders(
+    webRoot!,
+    Number(ordersArg),
+    withoutLines,
+  );
   try {
-    const browser = await launchChromium();
-    const bench = await RefreshBench.open(chromium, browser, platform.url, signIn).finally(() =>
-      browser.close(),
-    );
-    await bench.openOrders();
     const bare = await BareExchanges.open(chromium);
-    const reply = ordersReply(Number(ordersArg), platform.url);
     const replyText = JSON.stringify(reply);
-    await bench.cycle(reply, withoutLines);
-    await bench.measureIdle();
-    await bench.cycle(reply, withoutLines);
     await bare.measure(replyText, CALLS_REPLY, true);
 
     const sums = {
@@ -499,8 +484,7 @@ async function main() {
     await bare.close();
     await bench.close();
   } finally {
-    await chromium.close();
-    await platform.close();
+    await close();
   }
 }
 
