@@ -4,29 +4,14 @@ import {
   idleExchange,
   networkError,
   timeoutError,
+  replyHeadersOf,
   type HttpTransport,
-  type ReplyHeaders,
   type TransportReply,
   type TransportRequest,
 } from './types';
 
 export type { HttpTransport, ReplyHeaders, TransportReply, TransportRequest } from './types';
 export { TransportError } from './types';
-
-/**
- * Headers as native lists them: names in lower case, each "set-cookie" line kept apart
- * (Android gives one entry per line; iOS gives one per name, its lines joined by ", ").
- */
-function replyHeaders(lines: readonly (readonly [string, string])[]): ReplyHeaders {
-  const headers: Record<string, string | string[]> = {};
-  for (const [rawName, value] of lines) {
-    const name = rawName.toLowerCase();
-    const known = headers[name];
-    if (name === 'set-cookie') headers[name] = [...((known as string[] | undefined) ?? []), value];
-    else headers[name] = known === undefined ? value : `${String(known)}, ${value}`;
-  }
-  return headers;
-}
 
 type FetchResponse = Awaited<ReturnType<typeof fetch>>;
 
@@ -79,7 +64,8 @@ async function exchange(
   return {
     status: response.status,
     statusText: response.statusText,
-    headers: replyHeaders(response._rawHeaders),
+    // As native lists them: Android one entry per line, iOS one per name, joined by ", ".
+    headers: replyHeadersOf(response._rawHeaders),
     body: await bodyBytes(response, stillAlive),
     // Redirects are not followed, so the reply is the address's own.
     url: request.url,

@@ -3,26 +3,19 @@ import {
   idleExchange,
   networkError,
   timeoutError,
+  replyHeadersOf,
   type HttpTransport,
-  type ReplyHeaders,
 } from './types';
 
 export type { HttpTransport, ReplyHeaders, TransportReply, TransportRequest } from './types';
 export { TransportError } from './types';
 
-/** Headers from getAllResponseHeaders(): names in lower case, each "set-cookie" line separate. */
-function replyHeaders(text: string | null): ReplyHeaders {
-  const headers: Record<string, string | string[]> = {};
+/** The lines of getAllResponseHeaders() as name and value. */
+function* headerLines(text: string | null): Generator<[string, string]> {
   for (const line of (text ?? '').split(/\r?\n/)) {
     const colon = line.indexOf(':');
-    if (colon <= 0) continue;
-    const name = line.slice(0, colon).trim().toLowerCase();
-    const value = line.slice(colon + 1).trim();
-    const known = headers[name];
-    if (name === 'set-cookie') headers[name] = [...((known as string[] | undefined) ?? []), value];
-    else headers[name] = known === undefined ? value : `${String(known)}, ${value}`;
+    if (colon > 0) yield [line.slice(0, colon).trim(), line.slice(colon + 1).trim()];
   }
-  return headers;
 }
 
 /**
@@ -59,7 +52,7 @@ export const httpTransport: HttpTransport = {
           resolve({
             status: xhr.status,
             statusText: xhr.statusText,
-            headers: replyHeaders(xhr.getAllResponseHeaders()),
+            headers: replyHeadersOf(headerLines(xhr.getAllResponseHeaders())),
             body: buffer ? new Uint8Array(buffer) : new Uint8Array(),
             url: xhr.responseURL || request.url,
           });

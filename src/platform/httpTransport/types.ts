@@ -19,6 +19,21 @@ export interface TransportRequest {
 /** Reply headers by lower-case name; "set-cookie" is a list where the HTTP stack gives each one. */
 export type ReplyHeaders = Readonly<Record<string, string | readonly string[] | undefined>>;
 
+/**
+ * Headers from the lines an HTTP stack lists: names in lower case, each "set-cookie" line
+ * kept apart, other repeated names joined by ", ".
+ */
+export function replyHeadersOf(lines: Iterable<readonly [string, string]>): ReplyHeaders {
+  const headers: Record<string, string | string[]> = {};
+  for (const [rawName, value] of lines) {
+    const name = rawName.toLowerCase();
+    const known = headers[name];
+    if (name === 'set-cookie') headers[name] = [...((known as string[] | undefined) ?? []), value];
+    else headers[name] = known === undefined ? value : `${String(known)}, ${value}`;
+  }
+  return headers;
+}
+
 /** A reply of any status, its body as bytes. */
 export interface TransportReply {
   status: number;
