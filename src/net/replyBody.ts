@@ -145,13 +145,13 @@ function forEachMatch(
 /**
  * `next`, or `before` where the two are the same JSON. Otherwise `next` with each list
  * element that is the same as its match in `before`'s list (see forEachMatch) replaced by
- * that one. Objects are walked for their lists.
+ * that one. Objects are walked for their lists, and whether the whole is the same is asked
+ * only after the walk, so nothing is compared in full twice.
  * `next` comes fresh from the decoder, not yet shared, so it is changed in place.
  */
 export function sharedWith(next: JsonValue, before: JsonValue): JsonValue {
-  if (isSameMember(next, before)) return before;
   if (typeof next !== 'object' || next === null || typeof before !== 'object' || before === null) {
-    return next;
+    return isSameMember(next, before) ? before : next;
   }
   const kind: unknown = Object.getPrototypeOf(next);
   if (kind !== Object.getPrototypeOf(before)) return next;
@@ -174,14 +174,25 @@ export function sharedWith(next: JsonValue, before: JsonValue): JsonValue {
     );
   } else if (kind === OBJECT) {
     const object = next as JsonObject;
+    // A member that is not `before`'s own after the walk makes the whole differ: the
+    // comparison below is then skipped, which would walk that member again.
+    let isEachKept = true;
     for (const name of Object.keys(object)) {
       const value = object[name]!;
-      if (typeof value !== 'object' || value === null || !hasOwn.call(before, name)) continue;
+      if (typeof value !== 'object' || value === null) continue;
+      if (!hasOwn.call(before, name)) {
+        isEachKept = false;
+        continue;
+      }
       const kept = sharedWith(value, (before as JsonObject)[name]!);
       if (kept !== value) setMember(object, name, kept);
+      if (kept !== (before as JsonObject)[name]) isEachKept = false;
     }
+    if (!isEachKept) return next;
   }
-  return next;
+  // What the walk kept is `before`'s very own, which compares at once: the comparison goes
+  // no further than the first part that differs.
+  return isSameJson(next, before) ? before : next;
 }
 
 interface LastReply {
