@@ -7,6 +7,7 @@ import { decodeUtf8 } from '../../src/lib/utf8';
 import { decodeJson } from '../../src/net/json';
 import { LastReplies, sharedWith, type ArrivedBody } from '../../src/net/replyBody';
 import { ordersFrom } from '../../src/pages/orders/order';
+import { joinedChunks } from '../../src/platform/httpTransport/types';
 
 export interface PathFigures {
   orders: number;
@@ -37,14 +38,7 @@ const lastReplies = new LastReplies();
  * bytes, which it joins into one array.
  */
 function arrived(chunks: readonly Uint8Array[]): ArrivedBody {
-  if (chunks.length === 1) return { body: chunks[0]! };
-  const body = new Uint8Array(chunks.reduce((length, chunk) => length + chunk.length, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.length;
-  }
-  return { body };
+  return { body: joinedChunks(chunks) };
 }
 
 /** From the chunks that native code hands over to both readers' records. */

@@ -2,6 +2,7 @@ import { fetch } from 'expo/fetch';
 
 import {
   idleExchange,
+  joinedChunks,
   networkError,
   timeoutError,
   replyHeadersOf,
@@ -18,26 +19,16 @@ type FetchResponse = Awaited<ReturnType<typeof fetch>>;
 /** Every byte of the body, each chunk starting the idle clock again. */
 async function bodyBytes(response: FetchResponse, stillAlive: () => void): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
-  let length = 0;
   const reader = response.body?.getReader();
   for (;;) {
     const next = await reader?.read();
     if (next === undefined || next.done) break;
     stillAlive();
     // Android hands over what it had queued before reading began, which may be nothing.
-    if (next.value.byteLength === 0) continue;
-    chunks.push(next.value);
-    length += next.value.byteLength;
+    if (next.value.byteLength > 0) chunks.push(next.value);
   }
   // Mostly a single chunk: a reply that was whole before reading began comes so.
-  if (chunks.length === 1) return chunks[0]!;
-  const body = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return body;
+  return joinedChunks(chunks);
 }
 
 async function exchange(

@@ -34,6 +34,18 @@ export function replyHeadersOf(lines: Iterable<readonly [string, string]>): Repl
   return headers;
 }
 
+/** The chunks of a body as one array: the chunk itself when there is only one. */
+export function joinedChunks(chunks: readonly Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0]!;
+  const body = new Uint8Array(chunks.reduce((length, chunk) => length + chunk.byteLength, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
+}
+
 /** A reply of any status, its body as bytes. */
 export interface TransportReply {
   status: number;
